@@ -1,0 +1,131 @@
+// Test support of the demo cloud: the request log and the fault switches.
+//
+// Both exist only while the cloud runs with its test control on; the control route that reads and sets them
+// is handled in cloud.ts.
+
+import type { FormFields } from './http-util.ts';
+
+export interface LoggedRequest {
+  method: string;
+  /** Path and query below the cloud base, as received. */
+  url: string;
+  headers: { authorization: string | null; phonegap: string | null };
+  form: FormFields;
+  /** ISO time of arrival (by the cloud's clock). */
+  time: string;
+}
+
+/** Entries kept; the oldest go first. */
+export const MAX_LOGGED_REQUESTS = 5000;
+
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+
+  add(entry: LoggedRequest): void {
+    this.entries.push(entry);
+    if (this.entries.length > MAX_LOGGED_REQUESTS)
+      this.entries.splice(0, this.entries.length - MAX_LOGGED_REQUESTS);
+  }
+
+  list(): LoggedRequest[] {
+    return this.entries.slice();
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+/** A fault switch: applies to the next `times` requests whose path and query contain `match`. */
+export interface Fault {
+  /** Text the request's path and query must contain; every request matches when absent. */
+  match?: string;
+  /** Delay before the reply, in milliseconds. */
+  delayMs?: number;
+  /** Reply with this HTTP status (200 to 599) and an error body. */
+  status?: number;
+  /** Reply with a body that is not JSON. */
+  notJson?: boolean;
+  /** Reply `{result: "error", desc: failResult}`. */
+  failResult?: string;
+  /** Add `logout` to the (failing) reply. */
+  logout?: boolean;
+  /** How many matching requests it applies to; 1 when absent. */
+  times?: number;
+}
+
+export class FaultError extends Error {}
+
+const FAULT_KEYS = new Set(['match', 'delayMs', 'status', 'notJson', 'failResult', 'logout', 'times']);
+const MAX_FAULT_DELAY_MS = 60_000;
+
+/** Checks a fault switch from a control request; throws FaultError with the reason. */
+export function validateFault(value: unknown): Required<Pick<Fault, 'times'>> & Fault {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new FaultError('a fault must be an object');
+  }
+  const f = value as Record<string, unknown>;
+  for (const k of Object.keys(f)) if (!FAULT_KEYS.has(k)) throw new FaultError(`unknown fault field "${k}"`);
+  const out: Fault & { times: number } = { times: 1 };
+  if (f.match !== undefined) {
+    if (typeof f.match !== 'string') throw new FaultError('"match" must be a text');
+    out.match = f.match;
+  }
+  if (f.delayMs !== undefined) {
+    if (!isWhole(f.delayMs) || f.delayMs > MAX_FAULT_DELAY_MS) {
+      throw new FaultError(`"delayMs" must be a whole number from 0 to ${MAX_FAULT_DELAY_MS}`);
+    }
+    out.delayMs = f.delayMs;
+  }
+  if (f.status !== undefined) {
+    if (!isWhole(f.status) || f.status < 200 || f.status > 599) {
+      throw new FaultError('"status" must be a whole number from 200 to 599');
+    }
+    out.status = f.status;
+  }
+  for (const k of ['notJson', 'logout'] as const) {
+    if (f[k] !== undefined) {
+      if (typeof f[k] !== 'boolean') throw new FaultError(`"${k}" must be true or false`);
+      out[k] = f[k];
+    }
+  }
+  if (f.failResult !== undefined) {
+    if (typeof f.failResult !== 'string') throw new FaultError('"failResult" must be a text');
+    out.failResult = f.failResult;
+  }
+  if (f.times !== undefined) {
+    if (!isWhole(f.times) || f.times < 1) throw new FaultError('"times" must be a whole number from 1');
+    out.times = f.times;
+  }
+  return out;
+}
+
+function isWhole(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
+}
+
+export class FaultTable {
+  private faults: (Fault & { times: number })[] = [];
+
+  add(fault: Fault & { times: number }): void {
+    this.faults.push(fault);
+  }
+
+  /** The first switch that matches, used up by one; null when none matches. */
+  take(url: string): Fault | null {
+    const i = this.faults.findIndex((f) => f.match === undefined || url.includes(f.match));
+    if (i < 0) return null;
+    const f = this.faults[i];
+    f.times -= 1;
+    if (f.times <= 0) this.faults.splice(i, 1);
+    return f;
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}

@@ -1,0 +1,90 @@
+// Settings of the demo cloud: its accounts and its reply delay. Both can be set from the environment; the
+// built-in values below are the defaults printed at start.
+
+export interface DemoAccount {
+  username: string;
+  password: string;
+  /** Key of the installation the account signs in to (see installations.ts). */
+  installation: string;
+}
+
+/** The built-in demo accounts, one per kind of installation, plus a user name with a non-ASCII letter. */
+export const BUILT_IN_DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { username: 'demo', password: 'Demo2025', installation: 'gen3' },
+  { username: 'classic', password: 'Classic2025', installation: 'gen2' },
+  { username: 'cascade', password: 'Cascade2025', installation: 'cascade' },
+  { username: 'žiga', password: 'Zima2025x', installation: 'gen3' },
+];
+
+export class DemoSettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DemoSettingsError';
+  }
+}
+
+/** Checks a list of accounts read from a setting; throws a DemoSettingsError that says what is wrong. */
+export function validateAccounts(value: unknown, source: string): DemoAccount[] {
+  if (!Array.isArray(value)) throw new DemoSettingsError(`${source}: expected a JSON list of accounts`);
+  const seen = new Set<string>();
+  return value.map((entry, i) => {
+    const where = `${source}[${i}]`;
+    if (typeof entry !== 'object' || entry === null)
+      throw new DemoSettingsError(`${where}: expected an object`);
+    const { username, password, installation } = entry as Record<string, unknown>;
+    for (const [name, v] of [
+      ['username', username],
+      ['password', password],
+      ['installation', installation],
+    ] as const) {
+      if (typeof v !== 'string' || v.length === 0) {
+        throw new DemoSettingsError(`${where}: "${name}" must be a non-empty text`);
+      }
+    }
+    const user = (username as string).normalize('NFC');
+    // The Basic credential separates user name and secret at the first colon.
+    if (user.includes(':')) throw new DemoSettingsError(`${where}: a user name cannot contain ":"`);
+    if (user.trim() !== user)
+      throw new DemoSettingsError(`${where}: a user name cannot begin or end with a blank`);
+    const folded = user.toLowerCase();
+    if (seen.has(folded)) throw new DemoSettingsError(`${where}: user name "${user}" is given twice`);
+    seen.add(folded);
+    return { username: user, password: password as string, installation: installation as string };
+  });
+}
+
+/** The demo accounts: the JSON list in `DEMO_ACCOUNTS` when it is set, else the built-in ones. */
+export function defaultDemoAccounts(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): DemoAccount[] {
+  const raw = env.DEMO_ACCOUNTS;
+  if (raw === undefined || raw.trim() === '') return BUILT_IN_DEMO_ACCOUNTS.map((a) => ({ ...a }));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch (e) {
+    throw new DemoSettingsError(`DEMO_ACCOUNTS is not valid JSON: ${(e as Error).message}`);
+  }
+  return validateAccounts(parsed, 'DEMO_ACCOUNTS');
+}
+
+/** Upper bound of any reply delay, so that a typing slip cannot hang a run for hours. */
+export const MAX_DELAY_MS = 60_000;
+
+/** Reads a delay in milliseconds; throws for anything but a whole number from 0 to MAX_DELAY_MS. */
+export function parseDelayMs(value: unknown, source: string): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_DELAY_MS) {
+    throw new DemoSettingsError(
+      `${source}: expected a whole number of milliseconds from 0 to ${MAX_DELAY_MS}`,
+    );
+  }
+  return n;
+}
+
+/** The delay added to every reply: `DEMO_DELAY_MS` when it is set, else 0. */
+export function defaultDelayMs(env: Readonly<Record<string, string | undefined>> = process.env): number {
+  const raw = env.DEMO_DELAY_MS;
+  if (raw === undefined || raw.trim() === '') return 0;
+  return parseDelayMs(raw, 'DEMO_DELAY_MS');
+}

@@ -1,0 +1,173 @@
+// `npm start`: builds the app when needed and serves it with the cloud under /cloud/ on one port.
+// Without CLOUD_URL the demo cloud answers /cloud/ in this process; with it, /cloud/ is forwarded there.
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createDemoCloud, type DemoCloud } from './cloud';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const DIST = join(ROOT, 'dist');
+const CLOUD_PREFIX = '/cloud/';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json; charset=utf-8',
+  '.pdf': 'application/pdf',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
+  }
+  return newest;
+}
+
+async function buildIfNeeded(): Promise<void> {
+  const index = join(DIST, 'index.html');
+  const sources = Math.max(newestMtime(join(ROOT, 'src')), statSync(join(ROOT, 'index.html')).mtimeMs);
+  if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
+  console.log('Building the app ...');
+  const { build } = await import('vite');
+  await build({ root: ROOT, logLevel: 'warn' });
+}
+
+function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): void {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  if (rel === '/' || rel === '') rel = '/index.html';
+  const file = normalize(join(DIST, rel));
+  if (!file.startsWith(DIST + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    return;
+  }
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  const immutable = rel.startsWith('/assets/');
+  res.writeHead(200, {
+    'content-type': type,
+    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+async function forward(
+  req: IncomingMessage,
+  res: ServerResponse,
+  target: string,
+  rest: string,
+): Promise<void> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  const headers: Record<string, string> = {};
+  for (const name of ['authorization', 'phonegap', 'content-type', 'accept', 'accept-language']) {
+    const v = req.headers[name];
+    if (typeof v === 'string') headers[name] = v;
+  }
+  try {
+    const reply = await fetch(new URL(rest, target), {
+      method: req.method,
+      headers,
+      body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(chunks),
+      redirect: 'manual',
+    });
+    const body = Buffer.from(await reply.arrayBuffer());
+    res.writeHead(reply.status, reply.statusText, {
+      'content-type': reply.headers.get('content-type') ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    res.end(body);
+  } catch {
+    res
+      .writeHead(502, 'Bad Gateway', { 'content-type': 'text/plain; charset=utf-8' })
+      .end('Cloud not reachable');
+  }
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+export interface StartOptions {
+  port: number;
+  host: string;
+  cloudUrl?: string;
+  testControl: boolean;
+  quiet?: boolean;
+}
+
+export async function startServer(
+  opts: StartOptions,
+): Promise<{ close(): Promise<void>; cloud: DemoCloud | null }> {
+  const cloudUrl = opts.cloudUrl ? (opts.cloudUrl.endsWith('/') ? opts.cloudUrl : `${opts.cloudUrl}/`) : '';
+  if (!cloudUrl && !isLoopback(opts.host)) {
+    throw new Error(`The demo cloud listens on loopback only; HOST ${opts.host} needs CLOUD_URL.`);
+  }
+  await buildIfNeeded();
+  const cloud = cloudUrl ? null : createDemoCloud({ testControl: opts.testControl });
+  const server = createServer((req, res) => {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const pathname = q >= 0 ? url.slice(0, q) : url;
+    if (pathname.startsWith(CLOUD_PREFIX)) {
+      const rest = url.slice(CLOUD_PREFIX.length);
+      if (cloud) cloud.handle(req, res, rest);
+      else void forward(req, res, cloudUrl, rest);
+      return;
+    }
+    if (pathname.startsWith('/__demo/')) {
+      if (cloud) cloud.handleControl(req, res, url);
+      else res.writeHead(404).end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    serveStatic(req, res, pathname);
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port, opts.host, () => ok());
+  });
+  if (!opts.quiet) {
+    console.log(`Heat-pump app: http://${opts.host === '0.0.0.0' ? 'localhost' : opts.host}:${opts.port}/`);
+    if (cloud) {
+      console.log('Demo cloud at /cloud/. Demo accounts (user name / password):');
+      for (const a of cloud.accounts) console.log(`  ${a.username} / ${a.password}  (${a.installation})`);
+    } else {
+      console.log(`Cloud requests to /cloud/ are forwarded to ${cloudUrl}`);
+    }
+  }
+  return {
+    cloud,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const port = Number(process.env.PORT ?? 8080);
+  startServer({
+    port: Number.isInteger(port) && port > 0 ? port : 8080,
+    host: process.env.HOST ?? '127.0.0.1',
+    cloudUrl: process.env.CLOUD_URL || undefined,
+    testControl: process.env.DEMO_TEST_CONTROL === '1',
+  }).catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,10 @@
+import { expect, test } from '@playwright/test';
+
+test('the app opens at phone size and shows its frame in English', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#header')).toBeVisible();
+  await expect(page.locator('#content')).toBeVisible();
+  await expect(page.locator('#content')).toContainText('Connecting ...');
+  const box = await page.locator('#app').boundingBox();
+  expect(box?.width).toBe(390);
+});

@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryCookies } from './cookies';
+import { createWebHttp, encodeForm } from './http';
+import { scrub } from './log';
+import { createWebStorage, MemoryStore } from './storage';
+
+describe('form encoding', () => {
+  it.each([
+    [
+      { param_name: 'circle_temp', param_value: 21.5, page: 5 },
+      'param_name=circle_temp&param_value=21.5&page=5',
+    ],
+    [{ aValues: [1, 2] }, 'aValues%5B%5D=1&aValues%5B%5D=2'],
+    [{ x: null, y: undefined }, 'x=&y='],
+    [{ n: 3.0, m: 0.1 + 0.2 }, 'n=3&m=0.30000000000000004'],
+    [{ name: 'Hiša & vrt=1' }, 'name=Hi%C5%A1a%20%26%20vrt%3D1'],
+    [{}, ''],
+  ])('%j', (fields, body) => {
+    expect(encodeForm(fields)).toBe(body);
+  });
+});
+
+describe('web HTTP port', () => {
+  const run = (impl: () => Promise<Response>) =>
+    new Promise<unknown>((done) => {
+      createWebHttp(impl as unknown as typeof fetch).send(
+        { method: 'POST', url: '/cloud/jsoncgi.php?x=1', headers: { phonegap: '1.5.0' }, form: { a: 1 } },
+        (reply) => done({ reply }),
+        (f) => done({ failure: f }),
+      );
+    });
+
+  it('hands over the parsed reply and sends the form', async () => {
+    const fetchImpl = vi.fn(async () => new Response('{"result":"success"}', { status: 200 }));
+    const out = await run(fetchImpl);
+    expect(out).toEqual({ reply: { result: 'success' } });
+    const init = (fetchImpl.mock.calls[0] as unknown as [string, RequestInit])[1];
+    expect(init.body).toBe('a=1');
+    expect((init.headers as Record<string, string>)['Content-Type']).toMatch(/x-www-form-urlencoded/);
+  });
+
+  it.each([
+    ['an error status', async () => new Response('no', { status: 401, statusText: 'Unauthorized' }), 401],
+    ['a reply that is not JSON', async () => new Response('<html>', { status: 200, statusText: 'OK' }), 200],
+    [
+      'no server',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      0,
+    ],
+  ])('reports %s as a failure with its status', async (_, impl, status) => {
+    const out = (await run(impl)) as { failure: { status: number } };
+    expect(out.failure.status).toBe(status);
+  });
+});
+
+describe('debug log scrubbing', () => {
+  it.each([
+    ['Authorization: Basic ZGVtbzpEZW1vMjAyNQ==', 'Authorization: [hidden] [hidden]'],
+    ['user:zrvtoken_abc123 sent', 'user:zrvtoken_[hidden] sent'],
+    ['{"password":"Secret1x","username":"demo"}', '{"password":[hidden],"username":"demo"}'],
+    ['token=abcdef&x=1', 'token=[hidden]&x=1'],
+  ])('%s', (input, out) => {
+    expect(scrub(input)).toBe(out);
+  });
+});
+
+describe('storage', () => {
+  it('reads as empty and loses nothing when the phone storage throws', () => {
+    const broken = {
+      getItem() {
+        throw new Error('blocked');
+      },
+      setItem() {
+        throw new Error('quota');
+      },
+      removeItem() {
+        throw new Error('blocked');
+      },
+      key: () => null,
+      length: 0,
+    } as unknown as Storage;
+    const s = createWebStorage(() => broken);
+    expect(s.available()).toBe(false);
+    expect(() => s.setItem('a', '1')).not.toThrow();
+    expect(s.getItem('a')).toBeNull();
+  });
+
+  it('memory store can be made unusable', () => {
+    const s = new MemoryStore({ a: '1' });
+    s.setUsable(false);
+    expect(s.getItem('a')).toBeNull();
+    expect(s.keys()).toEqual([]);
+  });
+
+  it('cookies lapse after their days', () => {
+    vi.useFakeTimers();
+    const c = new MemoryCookies();
+    c.set('CurrentSubPage', '5', 1);
+    vi.advanceTimersByTime(864e5 - 1);
+    expect(c.get('CurrentSubPage')).toBe('5');
+    vi.advanceTimersByTime(1);
+    expect(c.get('CurrentSubPage')).toBe('');
+    vi.useRealTimers();
+  });
+});

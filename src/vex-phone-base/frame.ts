@@ -1,0 +1,54 @@
+// The fixed frame of the app: the side drawer on the left, and the page area made of the header, the content
+// area and the drag strip at the left edge of the content.
+import { createDrawer, type Drawer } from '../platform/ui/drawer';
+import { h } from '../vex-phone-plugins/dom';
+
+export interface Frame {
+  root: HTMLElement;
+  drawerPanel: HTMLElement;
+  pageArea: HTMLElement;
+  header: HTMLElement;
+  content: HTMLElement;
+  dragStrip: HTMLElement;
+  veil: HTMLElement;
+  dialogLayer: HTMLElement;
+  spinnerLayer: HTMLElement;
+}
+
+let current: Frame | null = null;
+let drawer: Drawer | null = null;
+
+export function buildFrame(root: HTMLElement): Frame {
+  const drawerPanel = h('nav', { id: 'side_menu_drawer', class: 'drawer', 'aria-label': 'Menu' });
+  const header = h('header', { id: 'header', class: 'header' });
+  const content = h('main', { id: 'content', class: 'content' });
+  const dragStrip = h('div', { id: 'drag_strip', class: 'drag-strip off', 'aria-hidden': 'true' });
+  const veil = h('div', { class: 'drawer-veil' });
+  const pageArea = h('div', { id: 'page_area', class: 'page-area' }, header, content, dragStrip);
+  const dialogLayer = h('div', { id: 'dialog_layer', class: 'dialog-layer' });
+  const spinnerLayer = h('div', { id: 'spinner_layer', class: 'spinner-layer' });
+  root.replaceChildren(pageArea, veil, drawerPanel, dialogLayer, spinnerLayer);
+  root.classList.add('app-frame');
+  current = { root, drawerPanel, pageArea, header, content, dragStrip, veil, dialogLayer, spinnerLayer };
+  drawer?.destroy();
+  drawer = null;
+  return current;
+}
+
+export function getFrame(): Frame {
+  if (!current) throw new Error('frame not built');
+  return current;
+}
+
+/** The drawer controller; it exists from the first build of the side menu of a run. */
+export function getDrawer(): Drawer | null {
+  return drawer;
+}
+
+export function ensureDrawer(): Drawer {
+  const f = getFrame();
+  if (!drawer) {
+    drawer = createDrawer({ panel: f.drawerPanel, handle: f.dragStrip, veil: f.veil });
+  }
+  return drawer;
+}
