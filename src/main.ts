@@ -1,20 +1,19 @@
 // Start-up entry: the English text table first, then the configuration and the rest of the app.
 import './languages';
 import './styles.css';
-import { T } from './languages';
-import { spinnerText } from './languages/text';
 import { createWebPlatform, installPlatform, platform } from './platform';
 import { buildFrame } from './vex-phone-base/frame';
-import { h } from './vex-phone-plugins/dom';
+import { startApp } from './vex-phone-base/startup';
 
 installPlatform(createWebPlatform());
 
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
-  const frame = buildFrame(root);
-  frame.content.append(h('div', { class: 'start-note' }, spinnerText(T.baseLanguage.spinnerText)));
+  buildFrame(root);
+  // Saved credentials are read synchronously from here on.
   await platform.secureStorage.init();
+  startApp();
 }
 
 platform.device.onReady(() => {

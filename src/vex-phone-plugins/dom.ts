@@ -34,5 +34,7 @@ export function clear(el: Element): void {
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string, root: ParentNode = document): T | null {
-  return root.querySelector<T>(`#${CSS.escape(id)}`);
+  if (root === document) return document.getElementById(id) as T | null;
+  for (const el of root.querySelectorAll<T>('[id]')) if (el.id === id) return el;
+  return null;
 }

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { picture } from '../img';
+import { createTestPlatform, installPlatform } from '../platform';
+import { createDialog, openDialogCount } from '../vex-phone-plugins/dialogs';
+import { buildFrame, type Frame } from './frame';
+import {
+  AssignBackgroundToHeader,
+  backButtonTarget,
+  CreateBackButton,
+  insertHeader,
+  setHeaderTitle,
+} from './header';
+import { GetSubPage, resetCurrentSubPage } from './request';
+import { navigation } from './vex-phone';
+
+let frame: Frame;
+
+beforeEach(() => {
+  installPlatform(createTestPlatform());
+  resetCurrentSubPage();
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  frame = buildFrame(root);
+});
+
+/** Lays the header out: the title's label starts at `titleLeft` with `titleWidth`; the back button's text
+ *  ends 10 px per character after x = 40. */
+function layout(titleLeft: number, titleWidth: number) {
+  const title = frame.header.querySelector<HTMLElement>('#header_title')!;
+  title.getBoundingClientRect = () => ({ left: titleLeft, width: titleWidth }) as DOMRect;
+  const text = frame.header.querySelector<HTMLElement>('.nav-back-text')!;
+  text.getBoundingClientRect = () => ({ right: 40 + (text.textContent ?? '').length * 10 }) as DOMRect;
+  return text;
+}
+
+describe('back button', () => {
+  it.each([
+    { target: -90, titleLeft: 200, titleWidth: 100, label: 'Settings' },
+    // "Settings" ends at 120, + 20 px beyond 130: "Back" (ends at 80) fits.
+    { target: -90, titleLeft: 130, titleWidth: 100, label: 'Back' },
+    // Even "Back" comes within 20 px: only the arrow.
+    { target: -90, titleLeft: 90, titleWidth: 100, label: '' },
+    // A title without width never shortens the label.
+    { target: -4, titleLeft: 0, titleWidth: 0, label: 'Saved accounts' },
+    { target: -1, titleLeft: 300, titleWidth: 50, label: 'Sign-in' },
+    { target: 20, titleLeft: 300, titleWidth: 50, label: 'Schedules' },
+    { target: -15, titleLeft: 300, titleWidth: 50, label: 'Back' },
+  ])('to $target with the title at $titleLeft reads "$label"', ({ target, titleLeft, titleWidth, label }) => {
+    insertHeader('header_main_settings', -6);
+    setHeaderTitle('Title');
+    const text = layout(titleLeft, titleWidth);
+    CreateBackButton(target);
+    expect(text.textContent).toBe(label);
+    expect(backButtonTarget()).toBe(target);
+  });
+
+  it('stays hidden until a target is set', () => {
+    insertHeader('header_login', -1);
+    expect(frame.header.querySelector<HTMLElement>('#nav-back')!.hidden).toBe(true);
+    expect(backButtonTarget()).toBeNull();
+    expect(frame.header.querySelector<HTMLImageElement>('.nav-back-picture')!.getAttribute('src')).toBe(
+      picture('img_nav_back.png'),
+    );
+  });
+
+  it('a tap closes every dialog and opens the latest target only', () => {
+    const load = vi.fn();
+    navigation.LoadContent = load;
+    insertHeader('header_main_settings', 23);
+    CreateBackButton(20);
+    navigation.RecreateBackButton(-94);
+    createDialog(document.createElement('div'), 90, [], () => {});
+    frame.header.querySelector<HTMLElement>('#nav-back')!.click();
+    expect(openDialogCount()).toBe(0);
+    expect(load.mock.calls).toEqual([[-94]]);
+    expect(GetSubPage()).toBe(-94);
+  });
+});
+
+describe('header background', () => {
+  it.each([
+    { view: 'header_main_settings_menu', page: -90, look: 'menu-background' },
+    { view: 'header_main_settings_menu', page: 20, look: 'menu-background' },
+    { view: 'header_main_settings', page: -8, look: 'menu-background' },
+    { view: 'header_main_settings', page: -13, look: 'menu-background' },
+    { view: 'header_main_settings', page: -15, look: 'menu-background' },
+    { view: 'header_main_settings', page: -6, look: 'page-background' },
+    { view: 'header_main', page: 0, look: 'page-background' },
+    { view: 'header_login', page: -1, look: 'page-background' },
+  ] as const)('$view on page $page: $look', ({ view, page, look }) => {
+    AssignBackgroundToHeader(frame.header, -90, 'header_main_settings_menu');
+    insertHeader(view, page);
+    expect([...frame.header.classList].filter((c) => c.endsWith('-background'))).toEqual([look]);
+  });
+});

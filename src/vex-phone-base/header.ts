@@ -1,0 +1,180 @@
+// The page header: one of the four header views, its title, its back button and its background.
+
+import {
+  NAVIGATION_TEXT_FREE_SPACE,
+  SUBMENU_LOGIN,
+  SUBMENU_SCHEDULES,
+  SUBMENU_SETTINGS,
+  SUBMENU_USER_LIST,
+} from '../config';
+import { picture } from '../img';
+import { T } from '../languages';
+import { closeDialog } from '../vex-phone-plugins/dialogs';
+import { h } from '../vex-phone-plugins/dom';
+import { getDrawer, getFrame } from './frame';
+import { type HeaderView, MENU_BACKGROUND_PAGES } from './page-table';
+import { SetSubPage } from './request';
+import { navigation } from './vex-phone';
+import { headerView } from './views';
+
+const MENU_BACKGROUND = 'menu-background';
+const PAGE_BACKGROUND = 'page-background';
+
+function headerElement(): HTMLElement {
+  return getFrame().header;
+}
+
+/** The header view shown now, or null before the first one. */
+export function currentHeaderView(): HeaderView | null {
+  return (headerElement().dataset.view as HeaderView | undefined) ?? null;
+}
+
+/**
+ * Puts the header view into the header, with the background for that view and page. Returns false, leaving
+ * the header as it was, when the view is not packaged.
+ */
+export function insertHeader(view: HeaderView, page: number): boolean {
+  const fragment = headerView(view);
+  if (!fragment) return false;
+  const header = headerElement();
+  header.replaceChildren(fragment);
+  AssignBackgroundToHeader(header, page, view);
+  return true;
+}
+
+/**
+ * Gives the header the background for its view (`view`, or the one `insertHeader` put in) and the page: the settings-menu header always the menu
+ * background; the other headers the menu background on the pages that are lists of menu buttons and the
+ * page background everywhere else.
+ */
+export function AssignBackgroundToHeader(header: HTMLElement, page: number, view?: HeaderView): void {
+  if (view) header.dataset.view = view;
+  header.classList.remove(MENU_BACKGROUND, PAGE_BACKGROUND);
+  const menu = header.dataset.view === 'header_main_settings_menu' || MENU_BACKGROUND_PAGES.has(page);
+  header.classList.add(menu ? MENU_BACKGROUND : PAGE_BACKGROUND);
+}
+
+function titleLabel(): HTMLElement | null {
+  return headerElement().querySelector<HTMLElement>('#header_title');
+}
+
+/** Writes the header title, as text. */
+export function setHeaderTitle(text: string): void {
+  const label = titleLabel();
+  if (label) label.textContent = text;
+}
+
+/** The header title shown now. */
+export function getHeaderTitle(): string {
+  return titleLabel()?.textContent ?? '';
+}
+
+function backButton(): HTMLElement | null {
+  return headerElement().querySelector<HTMLElement>('#nav-back');
+}
+
+/** A back button block like the one of the settings headers, for a page that puts one into the main header
+ *  in place of the menu button; it stays hidden until `RecreateBackButton` points it at a page. */
+export function backButtonBlock(): HTMLElement {
+  return h(
+    'a',
+    { id: 'nav-back', class: 'nav-back', role: 'button', tabindex: 0, hidden: true },
+    h('img', { class: 'nav-back-picture', src: picture('img_nav_back.png'), alt: '' }),
+    h('span', { class: 'nav-back-text' }),
+  );
+}
+
+/** The back button's label for a target page. */
+function backLabel(page: number): string {
+  switch (page) {
+    case SUBMENU_SETTINGS:
+      return T.settingsLanguage.header;
+    case SUBMENU_SCHEDULES:
+      return T.schedulesLanguage.header;
+    case SUBMENU_USER_LIST:
+      return T.userListLanguage.savedUserDataShort;
+    case SUBMENU_LOGIN:
+      return T.loginLanguage.signIn;
+    default:
+      return T.baseLanguage.back;
+  }
+}
+
+/** True when the back button's text comes closer to the title than `NAVIGATION_TEXT_FREE_SPACE`. An empty
+ *  title (no width) never counts as too close. */
+export function CheckIfBackButtonInterferesWithMenuLabel(): boolean {
+  const text = backButton()?.querySelector('.nav-back-text');
+  const title = titleLabel();
+  if (!text || !title) return false;
+  const titleBox = title.getBoundingClientRect();
+  if (!(titleBox.width > 0)) return false;
+  return text.getBoundingClientRect().right + NAVIGATION_TEXT_FREE_SPACE > titleBox.left;
+}
+
+function openPage(page: number): void {
+  SetSubPage(page);
+  navigation.LoadContent(page);
+}
+
+/**
+ * Shows the header's back button and points it at `page`: a tap closes every open dialog and opens the page.
+ * The label follows the target; when it would come too close to the title it becomes "Back", and when that
+ * is still too long only the arrow remains.
+ */
+export function CreateBackButton(page: number): void {
+  const button = backButton();
+  if (!button) return;
+  button.hidden = false;
+  button.dataset.target = String(page);
+  const go = (e: Event) => {
+    e.preventDefault();
+    closeDialog();
+    openPage(page);
+  };
+  // Assigning the handlers replaces the ones an earlier target set.
+  button.onclick = go;
+  button.onkeydown = (e) => {
+    if (e.key === 'Enter' || e.key === ' ') go(e);
+  };
+  const label = button.querySelector<HTMLElement>('.nav-back-text');
+  if (!label) return;
+  label.textContent = backLabel(page);
+  if (CheckIfBackButtonInterferesWithMenuLabel()) {
+    label.textContent = T.baseLanguage.back;
+    if (CheckIfBackButtonInterferesWithMenuLabel()) label.textContent = '';
+  }
+}
+
+/** `CreateBackButton` for page modules that point the back button elsewhere while their page is open. */
+export function RecreateBackButton(page: number): void {
+  CreateBackButton(page);
+}
+
+/** The back button's target, or null while it is hidden. */
+export function backButtonTarget(): number | null {
+  const button = backButton();
+  if (!button || button.hidden || button.dataset.target === undefined) return null;
+  return Number(button.dataset.target);
+}
+
+/** Binds the header's menu button: it opens the side drawer when closed and closes it when open. */
+export function bindMenuButton(): void {
+  const button = headerElement().querySelector<HTMLElement>('#open_sidebar_menu');
+  if (!button) return;
+  button.onclick = (e) => {
+    e.preventDefault();
+    const drawer = getDrawer();
+    if (!drawer) return;
+    if (drawer.isOpen()) drawer.close();
+    else drawer.open();
+  };
+}
+
+/** Removes the header element with this id, when present. */
+export function removeFromHeader(id: string): void {
+  for (const el of headerElement().querySelectorAll('[id]')) {
+    if (el.id === id) el.remove();
+  }
+}
+
+navigation.RecreateBackButton = RecreateBackButton;

@@ -1,0 +1,329 @@
+// The page loader: opens every screen by its page number. It tears the shown page down, asks the server for
+// the page's data record when the page needs one, puts the page's header view and view in place, sets title,
+// back button, language flag, style and drawer dragging, builds a fresh page module for the visit and hands
+// it the record through `ShowPage`.
+//
+// Each opening is a visit (`Visit`): whatever the previous page wired through its visit (listeners on the page
+// area, handlers for the end of a touch on the whole document, timers) is removed when the next page opens,
+// and a data reply or module load that belongs to a visit that has ended is dropped.
+
+import { SUBMENU_ALARMS, SUBMENU_HOME, SUBMENU_PUSH_NOTIFICATION_SETTINGS } from '../config';
+import { picture } from '../img';
+import { T } from '../languages';
+import { exclaim, setFormattedText, spinnerText, statement } from '../languages/text';
+import { platform } from '../platform';
+import {
+  AJAXStartedExecuting,
+  AJAXStoppedExecuting,
+  handleSlowRequests,
+  resetRefreshFreq,
+  stopInterval,
+} from '../vex-phone-plugins/busy';
+import { hideSpinner } from '../vex-phone-plugins/dialogs';
+import { h } from '../vex-phone-plugins/dom';
+import { getDrawer, getFrame } from './frame';
+import { bindMenuButton, CreateBackButton, insertHeader, removeFromHeader, setHeaderTitle } from './header';
+import {
+  fetchesDataFirst,
+  isCircuitSchedulePage,
+  type PageRow,
+  type PageStem,
+  type PresentationContext,
+  pageRow,
+} from './page-table';
+import { AjaxReq, type CloudReply, SetSubPage } from './request';
+import { shared } from './state';
+import { navigation } from './vex-phone';
+import { pageView } from './views';
+import { Visit } from './visit';
+import './shell.css';
+
+// ---------------------------------------------------------------------------------------------------------
+// The page-module contract.
+// ---------------------------------------------------------------------------------------------------------
+
+/**
+ * A page module, built anew for every visit of its page. `ShowPage` is called once, with the page's data
+ * record (the whole successful reply of the page request) or nothing for a page without data, and the visit,
+ * in which the module registers what it wires (listeners, document handlers, timers).
+ */
+export interface PageModule {
+  ShowPage(data: CloudReply | undefined, visit: Visit): void;
+}
+
+/** What a page module file exports: `create` builds a fresh module. */
+export interface PageModuleFile {
+  create(): PageModule;
+}
+
+export type PageModuleLoader = () => Promise<PageModuleFile>;
+export type PageModuleMap = Readonly<Partial<Record<PageStem, PageModuleLoader>>>;
+
+/**
+ * The page modules that exist, by file stem. Only these files are ever loaded; a stem without an entry is a
+ * page not built in this version.
+ */
+export const PAGE_MODULES: PageModuleMap = Object.freeze({
+  login: () => import('../pages/vex-phone-page-login'),
+  'user-select': () => import('../pages/vex-phone-page-user-select'),
+});
+
+let pageModules: PageModuleMap = PAGE_MODULES;
+
+/** Replaces the module map; tests only. `null` puts the real map back. */
+export function setPageModulesForTest(modules: PageModuleMap | null): void {
+  pageModules = modules ?? PAGE_MODULES;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Hooks that other parts of the shell fill in when they load. Until then they do nothing.
+// ---------------------------------------------------------------------------------------------------------
+
+export interface LoaderHooks {
+  /** Sets up the header's language flag and the closing of dialogs by a tap outside. Document handlers it
+   *  installs belong in `currentVisit()`, so that the next page change removes them. */
+  CreateLanguageSelectDropdown(): void;
+  /** Logs the analytics event of a page shown while signed in (`GAEvent`). */
+  logAnalyticsEvent(tag: string): void;
+  /** The side menu's caption of a page (pages 2 to 11, 14, 15), or null when the menu has none. */
+  menuCaption(page: number): string | null;
+  /** Number of saved accounts (the login page's back button). */
+  savedAccountsCount(): number;
+}
+
+export const hooks: LoaderHooks = {
+  CreateLanguageSelectDropdown: () => {},
+  logAnalyticsEvent: () => {},
+  menuCaption: () => null,
+  savedAccountsCount: () => 0,
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Texts and boxes of the content area.
+// ---------------------------------------------------------------------------------------------------------
+
+/** Shown in place of the whole page area when a page module cannot be loaded. */
+export const JS_LOAD_ERROR_TEXT = 'JS error: failed to load js file';
+/** Shown for a page whose module is not part of this version of the app. */
+export const PAGE_NOT_AVAILABLE_TEXT = 'This page is not available in this version';
+
+/**
+ * Shows the error box in the content area: the warning picture beside the text. The text goes in as plain
+ * text; with `formatted` (a table text) its line-break tags break the line.
+ */
+export function showErrorBox(text: string, formatted = false): void {
+  const label = h('div', { class: 'error_box_text' });
+  if (formatted) setFormattedText(label, text);
+  else label.textContent = text;
+  getFrame().content.replaceChildren(
+    h(
+      'div',
+      { class: 'error_box', role: 'alert' },
+      h('img', { class: 'error_box_picture', src: picture('Opozorilo.png'), alt: '' }),
+      label,
+    ),
+  );
+}
+
+/** Replaces the whole page area (header and content) by the text that a module file could not be loaded. */
+export function showJsLoadError(): void {
+  const f = getFrame();
+  f.header.replaceChildren();
+  delete f.header.dataset.view;
+  f.content.replaceChildren(h('div', { class: 'js_error' }, JS_LOAD_ERROR_TEXT));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Visits.
+// ---------------------------------------------------------------------------------------------------------
+
+let visit = new Visit(SUBMENU_HOME);
+
+/** The visit of the page that is open or being opened. */
+export function currentVisit(): Visit {
+  return visit;
+}
+
+function presentationContext(): PresentationContext {
+  return {
+    signedOut: shared.isLogin,
+    savedAccounts: hooks.savedAccountsCount(),
+    loginFailed: shared.loginFailed,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Opening a page.
+// ---------------------------------------------------------------------------------------------------------
+
+/** Opens a page: makes it the current page and loads it. */
+export function ShowSubpage(page: number): void {
+  SetSubPage(page);
+  LoadContent(page);
+}
+
+/** Tears the shown page down and opens `page` (which the current page already holds). */
+export function LoadContent(page: number): void {
+  visit.dispose();
+  const v = new Visit(page);
+  visit = v;
+  const f = getFrame();
+
+  // 1. Only the content goes: values a page attached to the content element itself stay for the next page.
+  f.content.replaceChildren();
+  // 2. Stop the page refresh; the next page starts with the default period.
+  stopInterval();
+  resetRefreshFreq();
+  // 3. The alarms page's confirm button.
+  removeFromHeader('confirm_alarms');
+  // 4. Scroll and touch-move handlers of the page area (those wired through the visit went with it), and
+  //    back to the top.
+  for (const el of [f.pageArea, f.content]) {
+    el.onscroll = null;
+    el.ontouchmove = null;
+    el.scrollTop = 0;
+  }
+  // 5. The language flag; its document-wide touch-end handler went with the visit.
+  removeFromHeader('language_select');
+  // 6. Busy, and the spinner when the request is slow.
+  AJAXStartedExecuting();
+  handleSlowRequests(spinnerText(T.baseLanguage.loadingPageSpinnerText));
+
+  // 7. A page that fetches its data record first.
+  if (fetchesDataFirst(page)) {
+    AjaxReq(
+      '',
+      v.guard((reply: CloudReply) => {
+        AJAXStoppedExecuting();
+        hideSpinner();
+        const row = pageRow(page);
+        if (row) LoadPage(row, reply, v);
+        else
+          f.content.replaceChildren(
+            setFormattedText(h('div', { class: 'wrong_page' }), exclaim(T.baseLanguage.wrongPageReqText)),
+          );
+      }),
+      v.guard((failure: string) => {
+        AJAXStoppedExecuting();
+        hideSpinner();
+        if (page === SUBMENU_PUSH_NOTIFICATION_SETTINGS) {
+          showErrorBox(statement(T.pushNotificationSettingsLanguage.pushNotificationsTurnedOff), true);
+        } else {
+          showErrorBox(failure);
+        }
+      }),
+    );
+    return;
+  }
+
+  // 8. A page without data; a negative number without a screen shows nothing.
+  AJAXStoppedExecuting();
+  hideSpinner();
+  const row = pageRow(page);
+  if (row) LoadPage(row, undefined, v);
+}
+
+/** Loads and shows one page of the table for the visit. */
+function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit): void {
+  const f = getFrame();
+  const ctx = presentationContext();
+  if (!insertHeader(row.header(ctx), v.page)) {
+    platform.log.debug(`page loader: no header view for page ${v.page}`);
+    return;
+  }
+  const view = pageView(row.view);
+  const loader = pageModules[row.stem];
+  if (!view || !loader) {
+    // A page this version does not have: its header, so that the user can go back, and a clear message.
+    platform.log.debug(`page loader: page ${v.page} (${row.stem}) is not available`);
+    presentPage(row, v.page, ctx);
+    showErrorBox(PAGE_NOT_AVAILABLE_TEXT);
+    extendDragHandle();
+    return;
+  }
+  const load = Promise.resolve().then(loader);
+  f.content.replaceChildren(view);
+  load.then(
+    (file) => {
+      if (!v.alive) return;
+      if (typeof file?.create !== 'function') {
+        platform.log.debug(`page loader: module ${row.stem} has no create()`);
+        showJsLoadError();
+        return;
+      }
+      finalStep(row, file, data, v);
+    },
+    (error: unknown) => {
+      if (!v.alive) return;
+      platform.log.debug(`page loader: module ${row.stem} failed to load:`, error);
+      showJsLoadError();
+    },
+  );
+}
+
+/** Title, back button, language flag, style and drawer dragging of a page by its row. */
+function presentPage(row: Readonly<PageRow>, page: number, ctx: PresentationContext): void {
+  const f = getFrame();
+  if (ctx.signedOut) shared.LoginPageLocation = page;
+
+  switch (row.title.kind) {
+    case 'text':
+      setHeaderTitle(row.title.text(T));
+      break;
+    case 'menuCaption':
+      setHeaderTitle(hooks.menuCaption(page) ?? '');
+      break;
+    case 'none':
+      break;
+  }
+  const back = row.back(ctx);
+  if (back !== null) CreateBackButton(back);
+  if (row.languageFlag === 'always' || (row.languageFlag === 'signedOut' && ctx.signedOut)) {
+    hooks.CreateLanguageSelectDropdown();
+  } else if (row.languageFlag === 'remove') {
+    removeFromHeader('language_select');
+  }
+  if (isCircuitSchedulePage(page)) shared.ScheduleCircuitSubpageNdx = page;
+
+  f.content.classList.toggle('menu-style', row.menuStyle);
+  f.content.classList.toggle('page-style', !row.menuStyle);
+  f.header.classList.toggle('sub-menu-style', row.subMenuHeader);
+
+  getDrawer()?.setDragEnabled(row.drag);
+  if (row.drag) bindMenuButton();
+}
+
+function finalStep(
+  row: Readonly<PageRow>,
+  file: PageModuleFile,
+  data: CloudReply | undefined,
+  v: Visit,
+): void {
+  const ctx = presentationContext();
+  presentPage(row, v.page, ctx);
+  try {
+    file.create().ShowPage(data, v);
+  } catch (error) {
+    platform.log.debug(`page loader: ShowPage of ${row.stem} failed:`, error);
+  }
+  if (!v.alive) return; // the module opened another page
+  extendDragHandle();
+  if (!ctx.signedOut) hooks.logAnalyticsEvent(row.tag);
+}
+
+/**
+ * While signed in, makes the drawer's drag strip as tall as the content area, or, on the alarms page, as
+ * its scrolling box (the element marked `data-drag-extent`). Signed out it does nothing.
+ */
+export function extendDragHandle(): void {
+  if (shared.isLogin) return;
+  const f = getFrame();
+  const extent =
+    visit.page === SUBMENU_ALARMS ? f.content.querySelector<HTMLElement>('[data-drag-extent]') : null;
+  const px = extent ? extent.getBoundingClientRect().height : f.content.clientHeight;
+  const drawer = getDrawer();
+  if (drawer) drawer.setHandleHeight(px);
+  else f.dragStrip.style.height = `${Math.max(0, Math.round(px))}px`;
+}
+
+navigation.LoadContent = LoadContent;

@@ -1,0 +1,253 @@
+// The app's dialog layer and its one progress spinner.
+//
+// `createDialog(content, widthPercent, buttons, callback, top?, side?)` opens a modal dialog box over the page
+// and returns a handle to it. The content is a Node built by the caller, or a table text (placed with
+// `setFormattedText`: "<br/>" breaks the line, anything else shows as text). Outside text that is a name or a
+// plain message is passed in as a Node built with textContent; the server's formatted texts go through
+// `sanitizedContent` first. A button press calls `callback(val)` and leaves the box open: the callback
+// decides whether to `closeDialog()`, to change the box through its handle, or to open another dialog.
+// `closeDialog()` removes every open dialog and every overlay at once; a page change does not.
+//
+// Any number of dialogs may be open; the newest lies on top. Each dialog opened while no `more` menu is open
+// brings a dark full-screen overlay that lies under all dialogs. The spinner lies over the overlays and under
+// the dialogs. Content marked with `markAsMoreMenu` (a header's `more` menu) or `markAsEdgeToEdge` (the
+// language list) is shown without the box's inner margin.
+
+import './dialogs.css';
+import { picture } from '../img';
+import { T } from '../languages';
+import { setFormattedText } from '../languages/text';
+import { platform } from '../platform';
+import {
+  type DialogBox,
+  type DialogBoxButton,
+  type DialogSide,
+  type DialogTop,
+  openDialogBox,
+  screenSize,
+} from '../platform/ui/dialog-box';
+import { getFrame } from '../vex-phone-base/frame';
+import { h } from './dom';
+
+export { sanitizedContent } from './sanitize';
+export type { DialogSide, DialogTop };
+
+export type DialogButton<V = boolean> = DialogBoxButton<V>;
+
+export interface DialogHandle {
+  /** The box element. */
+  readonly element: HTMLElement;
+  /** Replaces the content: a Node, or a table text. */
+  setContent(content: Node | string): void;
+  /** Places the box again: at `top` (per cent of the screen height as "45%", or pixels), with the side
+   *  "right" or not; centred when `top` is null. */
+  move(top: DialogTop | null, side?: DialogSide | string | null): void;
+  /** Shows or hides the whole button row. */
+  showButtons(on: boolean): void;
+  /** Shows or hides one button by its id; a single shown button fills the row. */
+  showButton(id: number, on: boolean): void;
+  /** Relabels one button by its id (plain text). */
+  setButtonLabel(id: number, label: string): void;
+  /** Removes this dialog and its overlay only. */
+  close(): void;
+  /** True until the dialog is removed. */
+  readonly open: boolean;
+}
+
+const KIND_ATTR = 'data-dialog-content';
+
+/** Marks content as a `more` menu: shown edge to edge, and while it is open no dialog brings an overlay. */
+export function markAsMoreMenu<E extends Element>(el: E): E {
+  el.setAttribute(KIND_ATTR, 'more');
+  return el;
+}
+
+/** Marks content (the language list) to be shown edge to edge, without the box's inner margin. */
+export function markAsEdgeToEdge<E extends Element>(el: E): E {
+  el.setAttribute(KIND_ATTR, 'edge');
+  return el;
+}
+
+function contentKind(content: Node): string | null {
+  return content instanceof Element ? content.getAttribute(KIND_ATTR) : null;
+}
+
+interface OpenDialog {
+  box: DialogBox;
+  overlay: HTMLElement | null;
+  moreMenu: boolean;
+}
+
+const openDialogs: OpenDialog[] = [];
+
+function layer(kind: 'dialogLayer' | 'spinnerLayer'): HTMLElement {
+  try {
+    return getFrame()[kind];
+  } catch {
+    return document.body;
+  }
+}
+
+function asContent(content: Node | string): Node {
+  if (typeof content !== 'string') return content;
+  return setFormattedText(h('div', { class: 'dialog-text' }), content);
+}
+
+function removeDialog(d: OpenDialog): void {
+  d.box.remove();
+  d.overlay?.remove();
+  const i = openDialogs.indexOf(d);
+  if (i >= 0) openDialogs.splice(i, 1);
+}
+
+/**
+ * Opens a dialog box `widthPercent` per cent of the screen wide, with `buttons` in one row at its bottom (an
+ * empty list gives no row). Without `top` it is centred; with `top` ("20%", "25px" or a number of pixels) its
+ * top edge is there and its left edge at the whole part of (100 − width) / 2 per cent, or at
+ * 100 − width − 10 per cent with `side` "right".
+ */
+export function createDialog<V = boolean>(
+  content: Node | string,
+  widthPercent: number,
+  buttons: readonly DialogButton<V>[],
+  callback?: ((val: V) => void) | null,
+  top?: DialogTop | null,
+  side?: DialogSide | string | null,
+): DialogHandle {
+  const node = asContent(content);
+  const kind = contentKind(node);
+  const moreMenu = kind === 'more';
+  const where = layer('dialogLayer');
+
+  let overlay: HTMLElement | null = null;
+  if (!moreMenu && !openDialogs.some((d) => d.moreMenu)) {
+    overlay = h('div', { class: 'dialog-overlay' });
+    where.appendChild(overlay);
+  }
+
+  const box = openDialogBox<V>({
+    layer: where,
+    content: node,
+    widthPercent,
+    buttons,
+    onPress: (val) => callback?.(val),
+    top,
+    side,
+    edgeToEdge: kind === 'more' || kind === 'edge',
+  });
+  const entry: OpenDialog = { box, overlay, moreMenu };
+  openDialogs.push(entry);
+
+  return {
+    element: box.element,
+    setContent(next) {
+      box.setContent(asContent(next));
+    },
+    move(nextTop, nextSide) {
+      box.move(nextTop, nextSide);
+    },
+    showButtons: (on) => box.showButtons(on),
+    showButton: (id, on) => box.showButton(id, on),
+    setButtonLabel: (id, label) => box.setButtonLabel(id, label),
+    close: () => removeDialog(entry),
+    get open() {
+      return box.isOpen();
+    },
+  };
+}
+
+/** Removes every open dialog and every overlay; with nothing open it does nothing. */
+export function closeDialog(): void {
+  for (const d of [...openDialogs]) removeDialog(d);
+  for (const el of layer('dialogLayer').querySelectorAll('.dialog-overlay')) el.remove();
+}
+
+/** The number of dialogs open now. */
+export function openDialogCount(): number {
+  return openDialogs.length;
+}
+
+function okButton(): DialogButton<boolean>[] {
+  return [{ id: 0, label: T.baseLanguage.okButtonText, val: true }];
+}
+
+/** A message dialog: the warning picture beside `text` (a table text, "<br/>" breaks the line) and one OK
+ *  button that closes all dialogs. */
+export function showNotification(text: string): DialogHandle {
+  const content = h(
+    'div',
+    { class: 'notification' },
+    h('img', { class: 'notification-picture', src: picture('Opozorilo.png'), alt: '' }),
+    setFormattedText(h('div', { class: 'notification-text' }), text),
+  );
+  return createDialog(content, 90, okButton(), () => closeDialog());
+}
+
+let usageDialog: DialogHandle | null = null;
+
+/**
+ * The how-to picture, shown until the user has pressed its OK once: when the value stored under `key` is not
+ * "1", a dialog with the picture and one OK button, which stores "1" under `key` and closes all dialogs.
+ * Returns the dialog, or null when nothing is shown.
+ */
+export function showUsageNotification(key: string): DialogHandle | null {
+  if (platform.storage.getItem(key) === '1') return null;
+  if (usageDialog?.open) return usageDialog;
+  const content = h(
+    'div',
+    { class: 'usage-notification' },
+    h('img', { class: 'usage-picture', src: picture('PhoneApp_HowTo_v1.png'), alt: '', width: 330 }),
+  );
+  usageDialog = createDialog(
+    content,
+    90,
+    okButton(),
+    () => {
+      platform.storage.setItem(key, '1');
+      closeDialog();
+    },
+    '20%',
+  );
+  return usageDialog;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Spinner.
+// ---------------------------------------------------------------------------------------------------------
+
+let spinner: { element: HTMLElement; label: HTMLElement } | null = null;
+
+/** Shows the one spinner with `text` (a table text), making it at its first use. */
+export function showSpinner(text: string): void {
+  if (!spinner) {
+    const label = h('div', { class: 'spinner-text' });
+    const element = h(
+      'div',
+      { class: 'spinner', role: 'status', 'aria-live': 'polite', hidden: true },
+      h('div', { class: 'spinner-wheel', 'aria-hidden': 'true' }),
+      label,
+    );
+    spinner = { element, label };
+  }
+  setFormattedText(spinner.label, text);
+  const where = layer('spinnerLayer');
+  if (spinner.element.parentElement !== where) where.appendChild(spinner.element);
+  const el = spinner.element;
+  el.hidden = false;
+  // The layer covers the screen and does not scroll, so the page's scroll offset does not enter here.
+  const screen = screenSize(where === document.body ? null : where);
+  const top = screen.height / 2 - el.offsetHeight - 50;
+  const left = screen.width / 2 - el.offsetWidth / 2;
+  el.style.top = `${Math.max(0, Math.round(top))}px`;
+  el.style.left = `${Math.max(0, Math.round(left))}px`;
+}
+
+/** Hides the spinner, whoever showed it; its text stays until the next `showSpinner`. */
+export function hideSpinner(): void {
+  if (spinner) spinner.element.hidden = true;
+}
+
+/** Whether the spinner is shown, and its text. */
+export function spinnerState(): { shown: boolean; text: string } {
+  return { shown: spinner !== null && !spinner.element.hidden, text: spinner?.label.textContent ?? '' };
+}
