@@ -102,7 +102,6 @@ describe('text table in force', () => {
   it.each([
     'xx',
     'EN',
-    'de', // no module yet
     '__proto__',
     'constructor',
     'toString',

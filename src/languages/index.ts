@@ -46,6 +46,18 @@ export type TableModules = Readonly<Partial<Record<TableFileCode, TableModuleLoa
 export const TABLE_MODULES: TableModules = Object.freeze({
   // The English table is part of the start-up bundle; the others are loaded on demand.
   en: () => Promise.resolve({ en }),
+  si: () => import('./vex-phone-lang-si'),
+  de: () => import('./vex-phone-lang-de'),
+  dk: () => import('./vex-phone-lang-dk'),
+  nl: () => import('./vex-phone-lang-nl'),
+  it: () => import('./vex-phone-lang-it'),
+  fr: () => import('./vex-phone-lang-fr'),
+  ba: () => import('./vex-phone-lang-ba'),
+  cz: () => import('./vex-phone-lang-cz'),
+  pl: () => import('./vex-phone-lang-pl'),
+  rs: () => import('./vex-phone-lang-rs'),
+  ua: () => import('./vex-phone-lang-ua'),
+  ru: () => import('./vex-phone-lang-ru'),
 });
 
 /** The names of the 30 objects of a table, in the English table's order. */

@@ -1,5 +1,5 @@
 // Bosnian and Croatian texts (one table for the language codes BA and HR).
-import type { TextTable } from './vex-phone-lang-en';
+import { en, type TextTable } from './vex-phone-lang-en';
 
 export const ba: TextTable = {
   baseLanguage: {
@@ -415,28 +415,7 @@ export const ba: TextTable = {
   },
   // The push notification page keeps its English labels under a local title.
   pushNotificationSettingsLanguage: {
+    ...en.pushNotificationSettingsLanguage,
     header: 'Upravljanje obavještenjima',
-    enableSendingPN: 'Enable sending push notifications',
-    tabGeneralText: 'General',
-    tabRoomsText: 'Rooms',
-    informMeAbout: 'Keep me informed',
-    temperaturesSameForHP: 'The temperature settings are common to all users of the heat pump',
-    outsideTempDropBelow: 'When the outside temperature drops below',
-    fastRoomTempDrop: 'About a sudden drop of the room temperature',
-    fastRoomTempRise: 'About a sudden increase of the room temperature',
-    roomTempRiseAbove: 'When the room temperature increases above',
-    roomTempDropBelow: 'When the room temperature drops below',
-    luxuryShowerFinish: 'When the fast heating of household water is completed',
-    regimeSwitch_1: 'When switching between',
-    regimeSwitch_2_summer_winter: 'summer/winter operating mode',
-    regimeSwitch_2_cooling_heating: '"cooling"/"heating" operating mode',
-    service: 'When the heat pump service is required',
-    weatherForecastOutTempDropBelow_1: 'About the predicted drop of outside temperature below',
-    weatherForecastOutTempDropBelow_2: 'in the following 2 days',
-    warnings: 'About the active warnings of the heat pump',
-    errors: 'About the active errors of the heat pump',
-    serviceMessages: 'About general and service notifications',
-    pushNotificationsTurnedOff:
-      'You did not allow receiving push notifications. To use this menu please allow them in the System settings and restart the application',
   },
 };

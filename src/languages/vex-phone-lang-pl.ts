@@ -1,5 +1,5 @@
 // Polish texts.
-import type { TextTable } from './vex-phone-lang-en';
+import { en, type TextTable } from './vex-phone-lang-en';
 
 export const pl: TextTable = {
   baseLanguage: {
@@ -76,7 +76,7 @@ export const pl: TextTable = {
     termsOfUseCheckbox1Text: 'Zgadzam się z',
     termsOfUseCheckbox2Text: 'warunkami korzystania',
     dataMustBeEntered: 'Podaj co najmniej jedną formę kontaktu',
-    pleaseEnterContactData: 'Potwierdź akceptację warunków, podając jedną z poniższych danych',
+    pleaseEnterContactData: 'Potwierdź akceptację warunków, podając jedną z poniższych informacji',
     licenceNotAgreed: 'Warunki korzystania nie zostały zaakceptowane',
   },
   loginLanguage: {
@@ -357,7 +357,7 @@ export const pl: TextTable = {
     week: 'Tydzień',
     month: 'Miesiąc',
     timeLengthErrText: 'Czas wpisano w nieprawidłowym formacie',
-    changeTimeText: 'Czy na pewno chcesz zmienić czas pompy ciepła',
+    changeTimeText: 'Czy na pewno chcesz zmienić ustawienie zegara pompy ciepła',
     syncWithServer: 'Synchronizuj z serwerem',
     timeZoneText:
       'Data i godzina zostaną ustawione według strefy czasowej serwera (CET - czas środkowoeuropejski)',
@@ -404,7 +404,7 @@ export const pl: TextTable = {
   advancedLanguage: {
     header: 'Ustawienia zaawansowane',
     screedDrying: 'Suszenie jastrychu',
-    autoRegimeMode: 'Automatyczne przełączanie między trybem zimowym i letnim',
+    autoRegimeMode: 'Automatyczne przełączanie między trybem zimowym a letnim',
     tempCorrection: 'Korekta temperatury',
     mainMode: 'Tryb pracy<br/>pompy ciepła',
     heatingSystemPressureText: 'Ciśnienie instalacji grzewczej',
@@ -413,29 +413,9 @@ export const pl: TextTable = {
     screedDryingOnText: 'Czy na pewno chcesz włączyć suszenie jastrychu',
     heatingSourcePressureText: 'Ciśnienie źródła ciepła',
   },
+  // The push notification page keeps its English labels under a local title.
   pushNotificationSettingsLanguage: {
+    ...en.pushNotificationSettingsLanguage,
     header: 'Zarządzanie powiadomieniami',
-    enableSendingPN: 'Enable sending push notifications',
-    tabGeneralText: 'General',
-    tabRoomsText: 'Rooms',
-    informMeAbout: 'Keep me informed',
-    temperaturesSameForHP: 'The temperature settings are common to all users of the heat pump',
-    outsideTempDropBelow: 'When the outside temperature drops below',
-    fastRoomTempDrop: 'About a sudden drop of the room temperature',
-    fastRoomTempRise: 'About a sudden increase of the room temperature',
-    roomTempRiseAbove: 'When the room temperature increases above',
-    roomTempDropBelow: 'When the room temperature drops below',
-    luxuryShowerFinish: 'When the fast heating of household water is completed',
-    regimeSwitch_1: 'When switching between',
-    regimeSwitch_2_summer_winter: 'summer/winter operating mode',
-    regimeSwitch_2_cooling_heating: '"cooling"/"heating" operating mode',
-    service: 'When the heat pump service is required',
-    weatherForecastOutTempDropBelow_1: 'About the predicted drop of outside temperature below',
-    weatherForecastOutTempDropBelow_2: 'in the following 2 days',
-    warnings: 'About the active warnings of the heat pump',
-    errors: 'About the active errors of the heat pump',
-    serviceMessages: 'About general and service notifications',
-    pushNotificationsTurnedOff:
-      'You did not allow receiving push notifications. To use this menu please allow them in the System settings and restart the application',
   },
 };

@@ -175,7 +175,7 @@ export const si: TextTable = {
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
-      'Toplotna črpalka se bo poskusila ponovno zagnati in preverila, ali so napake odpravljene',
+      'Toplotna črpalka bo poskusila s ponovnim zagonom in preverila, ali so bile napake odpravljene',
     alarmHistoryEmpty: 'Zgodovina alarmov je prazna',
   },
   cascadeLanguage: {
