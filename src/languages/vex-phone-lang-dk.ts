@@ -1,5 +1,5 @@
 // Danish texts.
-import type { TextTable } from './vex-phone-lang-en';
+import { en, type TextTable } from './vex-phone-lang-en';
 
 export const dk: TextTable = {
   baseLanguage: {
@@ -55,7 +55,7 @@ export const dk: TextTable = {
     english: 'Engelsk',
     german: 'Tysk',
     danish: 'Dansk',
-    dutch: 'Hollandsk',
+    dutch: 'Nederlandsk',
     italian: 'Italiensk',
     french: 'Fransk',
     croatian: 'Kroatisk',
@@ -412,28 +412,7 @@ export const dk: TextTable = {
     heatingSourcePressureText: 'Tryk i varmekilden',
   },
   pushNotificationSettingsLanguage: {
+    ...en.pushNotificationSettingsLanguage,
     header: 'Indstillinger for push-beskeder',
-    enableSendingPN: 'Enable sending push notifications',
-    tabGeneralText: 'General',
-    tabRoomsText: 'Rooms',
-    informMeAbout: 'Keep me informed',
-    temperaturesSameForHP: 'The temperature settings are common to all users of the heat pump',
-    outsideTempDropBelow: 'When the outside temperature drops below',
-    fastRoomTempDrop: 'About a sudden drop of the room temperature',
-    fastRoomTempRise: 'About a sudden increase of the room temperature',
-    roomTempRiseAbove: 'When the room temperature increases above',
-    roomTempDropBelow: 'When the room temperature drops below',
-    luxuryShowerFinish: 'When the fast heating of household water is completed',
-    regimeSwitch_1: 'When switching between',
-    regimeSwitch_2_summer_winter: 'summer/winter operating mode',
-    regimeSwitch_2_cooling_heating: '"cooling"/"heating" operating mode',
-    service: 'When the heat pump service is required',
-    weatherForecastOutTempDropBelow_1: 'About the predicted drop of outside temperature below',
-    weatherForecastOutTempDropBelow_2: 'in the following 2 days',
-    warnings: 'About the active warnings of the heat pump',
-    errors: 'About the active errors of the heat pump',
-    serviceMessages: 'About general and service notifications',
-    pushNotificationsTurnedOff:
-      'You did not allow receiving push notifications. To use this menu please allow them in the System settings and restart the application',
   },
 };

@@ -1,5 +1,5 @@
 // French texts.
-import type { TextTable } from './vex-phone-lang-en';
+import { en, type TextTable } from './vex-phone-lang-en';
 
 export const fr: TextTable = {
   baseLanguage: {
@@ -156,9 +156,10 @@ export const fr: TextTable = {
     turnOffHolidayModeText: 'Êtes-vous sûr de vouloir désactiver le mode vacances',
     turnOnHolidayModeText: 'Êtes-vous sûr de vouloir activer le mode vacances',
     fillTheHeatingSystem: "Êtes-vous sûr de vouloir remplir l'installation de chauffage",
-    cancelFillingTheSystem: "Êtes-vous sûr de vouloir annuler le remplissage de l'installation de chauffage",
+    cancelFillingTheSystem:
+      "Êtes-vous sûr de vouloir interrompre le remplissage de l'installation de chauffage",
     fillButtonText: 'Remplir',
-    cancelFillingButtonText: 'Annuler le remplissage',
+    cancelFillingButtonText: 'Interrompre',
     circulationOffText: "Êtes-vous sûr de vouloir désactiver la circulation de l'eau chaude sanitaire",
     circulationOnText: "Êtes-vous sûr de vouloir activer la circulation de l'eau chaude sanitaire",
   },
@@ -176,7 +177,7 @@ export const fr: TextTable = {
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
-      'La pompe à chaleur va tenter de redémarrer et vérifier si les erreurs ont été résolues',
+      'La pompe à chaleur va tenter de redémarrer et de vérifier si les erreurs ont été résolues',
     alarmHistoryEmpty: "L'historique des alarmes est vide",
   },
   cascadeLanguage: {
@@ -417,28 +418,7 @@ export const fr: TextTable = {
     heatingSourcePressureText: 'Pression de la source de chaleur',
   },
   pushNotificationSettingsLanguage: {
+    ...en.pushNotificationSettingsLanguage,
     header: 'Réglages des notifications push',
-    enableSendingPN: 'Enable sending push notifications',
-    tabGeneralText: 'General',
-    tabRoomsText: 'Rooms',
-    informMeAbout: 'Keep me informed',
-    temperaturesSameForHP: 'The temperature settings are common to all users of the heat pump',
-    outsideTempDropBelow: 'When the outside temperature drops below',
-    fastRoomTempDrop: 'About a sudden drop of the room temperature',
-    fastRoomTempRise: 'About a sudden increase of the room temperature',
-    roomTempRiseAbove: 'When the room temperature increases above',
-    roomTempDropBelow: 'When the room temperature drops below',
-    luxuryShowerFinish: 'When the fast heating of household water is completed',
-    regimeSwitch_1: 'When switching between',
-    regimeSwitch_2_summer_winter: 'summer/winter operating mode',
-    regimeSwitch_2_cooling_heating: '"cooling"/"heating" operating mode',
-    service: 'When the heat pump service is required',
-    weatherForecastOutTempDropBelow_1: 'About the predicted drop of outside temperature below',
-    weatherForecastOutTempDropBelow_2: 'in the following 2 days',
-    warnings: 'About the active warnings of the heat pump',
-    errors: 'About the active errors of the heat pump',
-    serviceMessages: 'About general and service notifications',
-    pushNotificationsTurnedOff:
-      'You did not allow receiving push notifications. To use this menu please allow them in the System settings and restart the application',
   },
 };

@@ -1,5 +1,5 @@
 // Dutch texts.
-import type { TextTable } from './vex-phone-lang-en';
+import { en, type TextTable } from './vex-phone-lang-en';
 
 export const nl: TextTable = {
   baseLanguage: {
@@ -343,10 +343,10 @@ export const nl: TextTable = {
     compressorBoiler: 'Compressor - boiler',
     mainCircPump: 'Hoofdcirculatiepomp',
     boilerCircPump: 'Circulatiepomp - boiler',
-    additionalSource1: 'Tweede bron 1',
-    additionalSource2: 'Tweede bron 2',
+    additionalSource1: 'Extra bron 1',
+    additionalSource2: 'Extra bron 2',
     alternativeSource: 'Alternatieve bron',
-    passive: 'Passief',
+    passive: 'Passieve koeling',
     onOffNoText: 'Dagtellers',
     compressorOnHeating: 'Compressorstarts - verwarming',
     compressorOnCooling: 'Compressorstarts - koeling',
@@ -413,29 +413,5 @@ export const nl: TextTable = {
     screedDryingOnText: 'Weet u zeker dat u het droogstoken van de dekvloer wilt inschakelen',
     heatingSourcePressureText: 'Druk van de warmtebron',
   },
-  pushNotificationSettingsLanguage: {
-    header: 'Push notification settings',
-    enableSendingPN: 'Enable sending push notifications',
-    tabGeneralText: 'General',
-    tabRoomsText: 'Rooms',
-    informMeAbout: 'Keep me informed',
-    temperaturesSameForHP: 'The temperature settings are common to all users of the heat pump',
-    outsideTempDropBelow: 'When the outside temperature drops below',
-    fastRoomTempDrop: 'About a sudden drop of the room temperature',
-    fastRoomTempRise: 'About a sudden increase of the room temperature',
-    roomTempRiseAbove: 'When the room temperature increases above',
-    roomTempDropBelow: 'When the room temperature drops below',
-    luxuryShowerFinish: 'When the fast heating of household water is completed',
-    regimeSwitch_1: 'When switching between',
-    regimeSwitch_2_summer_winter: 'summer/winter operating mode',
-    regimeSwitch_2_cooling_heating: '"cooling"/"heating" operating mode',
-    service: 'When the heat pump service is required',
-    weatherForecastOutTempDropBelow_1: 'About the predicted drop of outside temperature below',
-    weatherForecastOutTempDropBelow_2: 'in the following 2 days',
-    warnings: 'About the active warnings of the heat pump',
-    errors: 'About the active errors of the heat pump',
-    serviceMessages: 'About general and service notifications',
-    pushNotificationsTurnedOff:
-      'You did not allow receiving push notifications. To use this menu please allow them in the System settings and restart the application',
-  },
+  pushNotificationSettingsLanguage: { ...en.pushNotificationSettingsLanguage },
 };
