@@ -107,6 +107,59 @@ async function signIn(browser: Browser): Promise<void> {
   await page.context().close();
 }
 
+/** Refreshes of the home page timed by `homeRefresh`. */
+const HOME_REFRESH_RUNS = 10;
+
+async function homeRefresh(browser: Browser): Promise<void> {
+  const page = await newPage(browser);
+  // The home page hands each refresh's work to `__vexBench.homeRefresh` when that hook exists. The hook times
+  // the work with the real clock (taken before the fake clock below replaces it), including the style and
+  // layout that the changes cause.
+  await page.addInitScript(() => {
+    const now = performance.now.bind(performance);
+    const w = window as unknown as { __vexBench: unknown; __refreshMs: number[] };
+    w.__refreshMs = [];
+    w.__vexBench = {
+      homeRefresh(work: () => void) {
+        const t0 = now();
+        work();
+        void document.body.offsetHeight;
+        w.__refreshMs.push(now() - t0);
+      },
+    };
+  });
+  // A fake clock, so that each 10 s refresh comes at once.
+  await page.clock.install();
+  await page.goto(BASE);
+  await page.locator('input[type=password]').waitFor();
+  await page.locator('input[type=text], input:not([type])').first().fill(USER);
+  await page.locator('input[type=password]').fill(PASSWORD);
+  await page.getByRole('button', { name: /sign-in/i }).click();
+  await page.locator('#home .home_tile:not([hidden])').first().waitFor();
+  const count = () =>
+    page.evaluate(() => (window as unknown as { __refreshMs: number[] }).__refreshMs.length);
+  for (let i = 1; i <= HOME_REFRESH_RUNS; i++) {
+    const reply = page.waitForResponse((r) => r.url().includes('TopPage=1&Subpage=1'));
+    await page.clock.runFor(10_000);
+    await reply;
+    const deadline = Date.now() + 5_000;
+    while ((await count()) < i && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+  }
+  const samples = await page.evaluate(() => (window as unknown as { __refreshMs: number[] }).__refreshMs);
+  await page.context().close();
+  if (samples.length === 0) {
+    rows.push(['main-thread time of one home refresh', 'not measured', '']);
+    return;
+  }
+  const sorted = [...samples].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  rows.push([
+    `main-thread time of one home refresh (median of ${sorted.length})`,
+    `${median.toFixed(2)} ms (max ${sorted[sorted.length - 1].toFixed(2)} ms)`,
+    '',
+  ]);
+}
+
 async function main(): Promise<void> {
   const server = await startServer({ port: PORT, host: '127.0.0.1', testControl: true, quiet: true });
   server.cloud?.setDelayMs(DELAY);
@@ -123,6 +176,7 @@ async function main(): Promise<void> {
     await firstScreen(browser);
     largestChunk();
     await signIn(browser);
+    await homeRefresh(browser);
   } finally {
     await browser.close();
     await server.close();

@@ -5,6 +5,7 @@
 //                         registration;
 //   ?<query>              the server root: switching the session between the heat pumps of a cascade;
 //   distributor/logo.svg  the distributor's logo (a picture, fetched without credential).
+//   guides/...pdf         the PDF guides (see guides.ts; a credential, when sent, must be valid).
 // Every reply is JSON (`{result, desc, ...}`); a missing or wrong credential gets HTTP 401.
 //
 // The test control route (`/__demo/...`, see handleControl) is answered only when `testControl` is on.
@@ -12,6 +13,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type AuthResult, AuthStore } from './auth.ts';
 import { type Fault, FaultError, FaultTable, RequestLog, validateFault } from './control.ts';
+import { GUIDES_PREFIX, guideFileName, guidePdf } from './guides.ts';
 import {
   BodyTooLargeError,
   type FormFields,
@@ -203,7 +205,9 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
     const session = sessionOf(sessionKey(a));
     const own = ownInstallation(a.account);
     if (query.get('login') === '1' && query.get('CascadeMaster') === '1') {
-      session.addressed = null;
+      // Back to the master of the cascade (the account's own heat pump when that is the master).
+      const master = cascadeMembers(state.installations, own)[0];
+      session.addressed = master && master.key !== own.key ? master.key : null;
       sendJson(res, 200, success());
       return;
     }
@@ -351,6 +355,18 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
     const query = new URLSearchParams(queryText);
     const base: RequestContext = { method, query, form, now: now(), state };
 
+    if (path.startsWith(GUIDES_PREFIX)) {
+      // A credential is not needed (the help page offers the guides before any sign-in), but one that is sent
+      // must be valid.
+      if (authorization !== null && !auth.authenticate(authorization)) {
+        unauthorized(res);
+        return;
+      }
+      const name = guideFileName(path);
+      if (name === null) sendJson(res, 404, failure('NOT_FOUND'));
+      else send(res, 200, 'application/pdf', guidePdf(name), { 'content-disposition': 'inline' });
+      return;
+    }
     if (path === DISTRIBUTOR_LOGO_PATH) {
       send(res, 200, 'image/svg+xml', LOGO_SVG, { 'content-security-policy': "default-src 'none'" });
       return;

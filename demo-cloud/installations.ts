@@ -4,6 +4,12 @@
 // can be added by reading it. Numbers are held in the form the cloud sends them: the generation-2 installation
 // sends its state record as decimal text, the others as JSON numbers (the app accepts both).
 
+import { languageDemoInstallations } from './installations-language.ts';
+import { sideMenuDemoInstallations } from './installations-side-menu.ts';
+import { termsDemoInstallations } from './installations-terms.ts';
+import { withLoopDemo } from './loops-state.ts';
+import { withHomeDemo } from './pages-home.ts';
+
 /** A number as the cloud sends it: a JSON number or its decimal text. */
 export type Num = number | string;
 
@@ -504,8 +510,16 @@ export function createInstallations(): Installations {
     cascadeMember(CASCADE_SLAVE_1, '7D11', 'Garage unit', { master: CASCADE }),
     // A slave without a name: the app names it after its heat-pump id.
     cascadeMember(CASCADE_SLAVE_2, '7D12', null, { master: CASCADE }),
+    // The user-terms and service-message demo (installations-terms.ts).
+    ...termsDemoInstallations(gen3Installation),
+    // The side-menu demo (installations-side-menu.ts).
+    ...sideMenuDemoInstallations(gen3Installation),
+    // The language-choice demo (installations-language.ts).
+    ...languageDemoInstallations(gen3Installation),
   ];
-  return Object.fromEntries(list.map((i) => [i.key, i]));
+  // The home page's demo state and installations (pages-home.ts).
+  // Then the circuits of the loop pages and their own installations (loops-state.ts).
+  return withLoopDemo(withHomeDemo(Object.fromEntries(list.map((i) => [i.key, i]))));
 }
 
 /** The heat pump's serial (web id): the decimal value of its hexadecimal id. */

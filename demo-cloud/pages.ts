@@ -12,6 +12,7 @@
 
 import type { FormFields } from './http-util.ts';
 import { homeRecord, type InstallationState, type Installations } from './installations.ts';
+import { LOOP_ROUTES } from './pages-loops.ts';
 import type { DemoAccount } from './settings.ts';
 
 export type Reply = Record<string, unknown>;
@@ -70,6 +71,8 @@ function uriDecoded(v: string): string {
 export const PAGES: Record<string, PageRoute> = {
   // Home page.
   '1/1': { data: ({ inst, now }) => homeRecord(inst, now) },
+  // Loop pages: reservoir (1/4) to pool (1/10) (pages-loops.ts).
+  ...LOOP_ROUTES,
 };
 
 export function pageKey(top: string, sub: string): string {
@@ -77,6 +80,24 @@ export function pageKey(top: string, sub: string): string {
 }
 
 // ---- Shell reports (behind any page address) ----
+
+/** The interface languages the server knows, exactly as the app sends them. */
+const SERVER_LANGUAGES = new Set([
+  'SI',
+  'DE',
+  'DK',
+  'NL',
+  'IT',
+  'FR',
+  'EN',
+  'BA',
+  'RS',
+  'HR',
+  'CZ',
+  'PL',
+  'UA',
+  'RU',
+]);
 
 const MAX_PUSH_TOKENS_PER_USER = 20;
 const MAX_PUSH_TOKEN_LENGTH = 4096;
@@ -86,6 +107,7 @@ export const REPORTS: Record<string, PageHandler> = {
     const token = uriDecoded(field(form, 'AppToken'));
     if (token === '') return failure('APP_TOKEN_MISSING');
     if (token.length > MAX_PUSH_TOKEN_LENGTH) return failure('APP_TOKEN_INVALID');
+    if (field(form, 'DeviceType').trim() === '') return failure('DEVICE_TYPE_MISSING');
     const set = state.pushTokens.get(account.username) ?? new Set<string>();
     set.delete(token);
     set.add(token);
@@ -94,9 +116,10 @@ export const REPORTS: Record<string, PageHandler> = {
     return success();
   },
 
+  // The user's interface language: the menu record's `ui_language` follows it from the next record on.
   SetLang: ({ form, inst }) => {
     const lang = field(form, 'lang');
-    if (!/^[A-Z]{2}$/.test(lang)) return failure('LANGUAGE_INVALID');
+    if (!SERVER_LANGUAGES.has(lang)) return failure('LANGUAGE_INVALID');
     inst.menu.ui_language = lang;
     return success();
   },
@@ -119,6 +142,7 @@ export function deleteAppToken({ form, state }: RequestContext): Reply {
   const user = field(form, 'User');
   const token = uriDecoded(field(form, 'AppToken'));
   if (user === '' || token === '') return failure('USER_OR_APP_TOKEN_MISSING');
+  if (field(form, 'DeviceType').trim() === '') return failure('DEVICE_TYPE_MISSING');
   for (const [name, set] of state.pushTokens) {
     if (name.normalize('NFC').toLowerCase() === user.normalize('NFC').toLowerCase()) set.delete(token);
   }

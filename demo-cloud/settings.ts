@@ -14,6 +14,23 @@ export const BUILT_IN_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'classic', password: 'Classic2025', installation: 'gen2' },
   { username: 'cascade', password: 'Cascade2025', installation: 'cascade' },
   { username: 'žiga', password: 'Zima2025x', installation: 'gen3' },
+  // The sign-in journeys read the request log by user name, so they have a user of their own.
+  { username: 'roadtest', password: 'Roadtest2025', installation: 'gen2' },
+  // The user-terms and service-message journeys (installations-terms.ts).
+  { username: 'newbie', password: 'Newbie2025', installation: 'newbie' },
+  { username: 'notice', password: 'Notice2025', installation: 'notice' },
+  // The side-menu journeys (installations-side-menu.ts) and a heat pump that is a cascade slave of "cascade".
+  { username: 'sidemenu', password: 'Sidemenu2025', installation: 'side-menu' },
+  { username: 'garage', password: 'Garage2025', installation: 'cascade-slave-1' },
+  // The home page (pages-home.ts): a firmware update available, and the copies that its journeys use.
+  { username: 'update', password: 'Update2025', installation: 'update' },
+  { username: 'home3', password: 'Home2025', installation: 'home-gen3' },
+  { username: 'home2', password: 'Home2025', installation: 'home-gen2' },
+  // The language-choice journeys (installations-language.ts).
+  { username: 'polyglot', password: 'Polyglot2025', installation: 'polyglot' },
+  // The loop-page journeys (loops-state.ts).
+  { username: 'loops3', password: 'Loops2025', installation: 'loop-gen3' },
+  { username: 'loops2', password: 'Loops2025', installation: 'loop-gen2' },
 ];
 
 export class DemoSettingsError extends Error {

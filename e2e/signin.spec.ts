@@ -45,8 +45,6 @@ async function signIn(page: Page, user: DemoAccount, password: string, remember:
   await page.locator('#signInBtn').tap();
 }
 
-const NOT_AVAILABLE = 'This page is not available in this version';
-
 test('a fresh start opens the login page', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#username')).toHaveAttribute('placeholder', 'User name');
@@ -61,13 +59,13 @@ test('signing in with remember-me, then the saved account signs in by itself wit
   page,
   request,
 }) => {
-  const user = account('classic');
+  const user = account('roadtest');
   const since = new Date().toISOString();
   await page.goto('/');
   await signIn(page, user, user.password, true);
 
   // The home page comes in a later version: the request for its data is what counts here.
-  await expect(page.locator('#content')).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('#home')).toBeVisible();
   await expect
     .poll(async () => queries(await requestsOf(request, user.username, since)))
     .toEqual(['relogin=1', 'Menu=1', 'TopPage=1&Subpage=1']);
@@ -83,7 +81,7 @@ test('signing in with remember-me, then the saved account signs in by itself wit
 
   const beforeReload = new Date().toISOString();
   await page.reload();
-  await expect(page.locator('#content')).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('#home')).toBeVisible();
   await expect
     .poll(async () => queries(await requestsOf(request, user.username, beforeReload)))
     .toEqual(['relogin=1', 'Menu=1', 'TopPage=1&Subpage=1']);
@@ -111,7 +109,7 @@ test('the saved users page lists two accounts and deletes one', async ({ page })
   const second = account('cascade');
   await page.goto('/');
   await signIn(page, first, first.password, true);
-  await expect(page.locator('#content')).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('#home')).toBeVisible();
 
   // With one saved account the app signs in by itself; without a connection it offers the saved users page.
   await page.route('**/cloud/**', (route) => route.abort());
@@ -123,7 +121,7 @@ test('the saved users page lists two accounts and deletes one', async ({ page })
 
   await page.locator('#signInBtn').tap();
   await signIn(page, second, second.password, true);
-  await expect(page.locator('#content')).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('#home')).toBeVisible();
 
   // Two saved accounts: the app starts on the saved users page.
   await page.reload();
@@ -138,5 +136,5 @@ test('the saved users page lists two accounts and deletes one', async ({ page })
 
   // The deletion is kept: the next start signs in with the one account left.
   await page.reload();
-  await expect(page.locator('#content')).toContainText(NOT_AVAILABLE);
+  await expect(page.locator('#home')).toBeVisible();
 });

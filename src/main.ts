@@ -4,6 +4,12 @@ import './styles.css';
 import { createWebPlatform, installPlatform, platform } from './platform';
 import { buildFrame } from './vex-phone-base/frame';
 import { startApp } from './vex-phone-base/startup';
+import './vex-phone-base/language';
+import './vex-phone-base/side-menu';
+import './vex-phone-base/back-key';
+import './vex-phone-base/push';
+import './vex-phone-base/service-messages';
+import './vex-phone-licence-agreement';
 
 installPlatform(createWebPlatform());
 

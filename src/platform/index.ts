@@ -1,11 +1,15 @@
 // The phone's services in force. Code outside src/platform/ reaches the phone only through `platform`;
 // tests put test doubles in place with `installPlatform`.
+import { type AnalyticsPort, createWebAnalytics, FakeAnalytics } from './analytics';
 import { type BackKeyPort, createWebBackKey, FakeBackKey } from './back-key';
 import { type CookiePort, createWebCookies, MemoryCookies } from './cookies';
 import { createWebDevice, type DevicePort, FakeDevice } from './device';
+import { createWebFiles, FakeFiles, type FilesPort } from './files';
 import { createWebHttp, type HttpPort } from './http';
 import { FakeHttp } from './http.fake';
 import { createConsoleLog, type LogPort, MemoryLog } from './log';
+import { createWebPush, FakePush, type PushPort } from './push';
+import { createWebScanner, FakeScanner, type ScannerPort } from './scanner';
 import { createWebProtectedStore, MemoryProtectedStore, type ProtectedStore } from './secure-storage';
 import { createWebStorage, type KeyValueStore, MemoryStore } from './storage';
 
@@ -17,6 +21,10 @@ export interface Platform {
   device: DevicePort;
   backKey: BackKeyPort;
   log: LogPort;
+  scanner: ScannerPort;
+  files: FilesPort;
+  push: PushPort;
+  analytics: AnalyticsPort;
 }
 
 export interface TestPlatform extends Platform {
@@ -27,6 +35,10 @@ export interface TestPlatform extends Platform {
   device: FakeDevice;
   backKey: FakeBackKey;
   log: MemoryLog;
+  scanner: FakeScanner;
+  files: FakeFiles;
+  push: FakePush;
+  analytics: FakeAnalytics;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -38,11 +50,16 @@ export function createTestPlatform(): TestPlatform {
     device: new FakeDevice(),
     backKey: new FakeBackKey(),
     log: new MemoryLog(),
+    scanner: new FakeScanner(),
+    files: new FakeFiles(),
+    push: new FakePush(),
+    analytics: new FakeAnalytics(),
   };
 }
 
 export function createWebPlatform(): Platform {
   const storage = createWebStorage();
+  const log = createConsoleLog();
   return {
     http: createWebHttp(),
     storage,
@@ -50,7 +67,11 @@ export function createWebPlatform(): Platform {
     cookies: createWebCookies(),
     device: createWebDevice(),
     backKey: createWebBackKey(),
-    log: createConsoleLog(),
+    log,
+    scanner: createWebScanner(),
+    files: createWebFiles(),
+    push: createWebPush(storage),
+    analytics: createWebAnalytics(log),
   };
 }
 

@@ -75,6 +75,25 @@ describe('back button', () => {
     expect(load.mock.calls).toEqual([[-94]]);
     expect(GetSubPage()).toBe(-94);
   });
+
+  it('a touch whose finger moved is no tap; the next still touch is', () => {
+    const load = vi.fn();
+    navigation.LoadContent = load;
+    insertHeader('header_main_settings', -8);
+    CreateBackButton(-90);
+    const button = frame.header.querySelector<HTMLElement>('#nav-back')!;
+    const at = (x: number) => ({ pointerId: 2, bubbles: true, clientX: x, clientY: 20 });
+    const touch = (xs: number[]) => {
+      button.dispatchEvent(new PointerEvent('pointerdown', at(xs[0])));
+      for (const x of xs.slice(1)) button.dispatchEvent(new PointerEvent('pointermove', at(x)));
+      button.dispatchEvent(new PointerEvent('pointerup', at(xs.at(-1)!)));
+      button.click();
+    };
+    touch([20, 34]);
+    expect(load).not.toHaveBeenCalled();
+    touch([20]);
+    expect(load.mock.calls).toEqual([[-90]]);
+  });
 });
 
 describe('header background', () => {

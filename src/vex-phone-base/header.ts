@@ -111,6 +111,38 @@ export function CheckIfBackButtonInterferesWithMenuLabel(): boolean {
   return text.getBoundingClientRect().right + NAVIGATION_TEXT_FREE_SPACE > titleBox.left;
 }
 
+/**
+ * Makes `el` answer a tap, a click, Enter and Space with `go`, in place of whatever it answered before. A touch
+ * whose finger moved between going down and lifting (or that the browser took over for a scroll) is no tap.
+ */
+function bindTap(el: HTMLElement, go: (e: Event) => void): void {
+  let down: { x: number; y: number } | null = null;
+  let moved = false;
+  el.onpointerdown = (e) => {
+    down = { x: e.clientX, y: e.clientY };
+    moved = false;
+  };
+  el.onpointermove = (e) => {
+    if (down && (e.clientX !== down.x || e.clientY !== down.y)) moved = true;
+  };
+  el.onpointercancel = () => {
+    moved = true;
+  };
+  el.onclick = (e) => {
+    const wasMoved = moved;
+    down = null;
+    moved = false;
+    if (wasMoved) {
+      e.preventDefault();
+      return;
+    }
+    go(e);
+  };
+  el.onkeydown = (e) => {
+    if (e.key === 'Enter' || e.key === ' ') go(e);
+  };
+}
+
 function openPage(page: number): void {
   SetSubPage(page);
   navigation.LoadContent(page);
@@ -126,16 +158,11 @@ export function CreateBackButton(page: number): void {
   if (!button) return;
   button.hidden = false;
   button.dataset.target = String(page);
-  const go = (e: Event) => {
+  bindTap(button, (e) => {
     e.preventDefault();
     closeDialog();
     openPage(page);
-  };
-  // Assigning the handlers replaces the ones an earlier target set.
-  button.onclick = go;
-  button.onkeydown = (e) => {
-    if (e.key === 'Enter' || e.key === ' ') go(e);
-  };
+  });
   const label = button.querySelector<HTMLElement>('.nav-back-text');
   if (!label) return;
   label.textContent = backLabel(page);

@@ -66,6 +66,10 @@ export type PageModuleMap = Readonly<Partial<Record<PageStem, PageModuleLoader>>
 export const PAGE_MODULES: PageModuleMap = Object.freeze({
   login: () => import('../pages/vex-phone-page-login'),
   'user-select': () => import('../pages/vex-phone-page-user-select'),
+  registration: () => import('../pages/vex-phone-page-registration'),
+  troubleshooting: () => import('../pages/vex-phone-page-troubleshooting'),
+  home: () => import('../pages/vex-phone-page-home'),
+  'heating-loop': () => import('../pages/vex-phone-page-heating-loop'),
 });
 
 let pageModules: PageModuleMap = PAGE_MODULES;

@@ -147,6 +147,16 @@ describe('address of the current page', () => {
     AjaxReq('', () => {});
     expect(p.http.requests.map((r) => r.query)).toEqual(['TopPage=1&Subpage=4', 'TopPage=1&Subpage=9']);
   });
+
+  it('a POST given its own page goes to that page, whatever page is current', () => {
+    SetSubPage(9);
+    AjaxPost('Action=1', { page: 5 }, () => {}, undefined, 5);
+    AjaxPost('Action=1', {}, () => {});
+    expect(p.http.requests.map((r) => r.query)).toEqual([
+      'TopPage=1&Subpage=5&Action=1',
+      'TopPage=1&Subpage=9&Action=1',
+    ]);
+  });
 });
 
 describe('AjaxLow and AjaxIndex addresses', () => {

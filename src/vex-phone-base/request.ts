@@ -405,14 +405,17 @@ export function AjaxReq(GetStr: string, OKcallback: OKCallback, Fcallback?: Fail
   );
 }
 
-/** POST of form fields to the current page's address; the reply is judged by `result` alone. */
+/** POST of form fields to the current page's address; the reply is judged by `result` alone. `page`, when
+ *  given, is the page whose address the POST goes to in place of the current page: a save that falls due after
+ *  its page was left still reaches the page it belongs to. */
 export function AjaxPost(
   GetStr: string,
   pData: FormFields | null | undefined,
   OKcallback: OKCallback,
   Fcallback?: FailCallback,
+  page?: number,
 ): void {
-  const query = pageQuery(GetSubPage(), 'POST', GetStr);
+  const query = pageQuery(page ?? GetSubPage(), 'POST', GetStr);
   send(
     'POST',
     pageUrl(query),

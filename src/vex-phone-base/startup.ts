@@ -12,6 +12,7 @@
 // the page has none, into the error box with a link to the saved users page.
 
 // The sign-in pages' styles (also the error box's link and the bottom buttons) come with the first screen.
+import { setClockAndDate, setHPName } from '../vex-phone-plugins/header-widgets';
 import { ZRVScrollOverBtn } from '../vex-phone-plugins/touch-buttons';
 import '../pages/login.css';
 import {
@@ -44,6 +45,7 @@ import { h } from '../vex-phone-plugins/dom';
 import { local_storage, login_accounts } from '../zrv.local-storage';
 import { getFrame } from './frame';
 import { insertHeader } from './header';
+import { chooseLanguageAtStart } from './language-codes';
 import { currentVisit, LoadContent, hooks as loaderHooks, ShowSubpage, showErrorBox } from './loader';
 import { applyMenuRecord, type MenuRecord, readMenuRecord, type ServiceMessage } from './menu-record';
 import {
@@ -102,8 +104,8 @@ export const hooks: StartupHooks = {
   RegisterPushHandlers: () => {},
   AnalyticsStart: () => {},
   RecreateMenu: () => RecreateMenu(),
-  SetClockAndDate: () => {},
-  SetHPName: () => {},
+  SetClockAndDate: (time, date) => setClockAndDate(time, date),
+  SetHPName: (name) => setHPName(name),
   AndroidBackButtonHandler: () => {},
   DeletePushNotificationToken: () => {},
 };
@@ -249,11 +251,7 @@ function armPushTimers(): void {
 
 /** Chooses the interface language and, once its text table is in place, starts the sign-in. */
 export function DetectLanguage(IsRelogin: boolean): void {
-  const stored = local_storage.load_language_from_LS();
-  if (stored !== null && stored.trim() !== '') vex_phone.device_lang = stored;
-  else if (vex_phone.device_lang === '') {
-    vex_phone.device_lang = platform.device.languageTag().split('-')[0].toUpperCase();
-  }
+  chooseLanguageAtStart();
   hooks.LoadLanguageTable(vex_phone.device_lang, () => GetMenuStructure(IsRelogin));
 }
 

@@ -24,6 +24,11 @@ export interface DrawerParts {
 
 const OPEN_FRACTION = 0.35;
 
+function swallowClick(e: Event): void {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
 export function createDrawer({ panel, handle, veil }: DrawerParts): Drawer {
   let opened = false;
   let dragOn = true;
@@ -61,6 +66,11 @@ export function createDrawer({ panel, handle, veil }: DrawerParts): Drawer {
     if (!drag || e.pointerId !== drag.id) return;
     const d = drag;
     drag = null;
+    if (d.moved) {
+      // A drag is no tap: keep the click that follows it from reaching the control under the finger.
+      window.addEventListener('click', swallowClick, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
+    }
     panel.classList.remove('dragging');
     panel.style.visibility = '';
     if (!d.moved) return place(null);
@@ -68,12 +78,22 @@ export function createDrawer({ panel, handle, veil }: DrawerParts): Drawer {
     setOpen(d.fromOpen ? dx > -d.width * OPEN_FRACTION : dx > d.width * OPEN_FRACTION);
   };
 
-  const onHandleDown = (e: PointerEvent) => start(e, false);
+  // The strip marks the area at the left edge from which the drawer is pulled out. It takes no taps itself
+  // (a still tap reaches the control under it); a press inside it becomes a drag once the finger moves sideways.
+  const inStrip = (e: PointerEvent) => {
+    if (handle.classList.contains('off')) return false;
+    const r = handle.getBoundingClientRect();
+    return e.clientX >= r.left && e.clientX < r.right && e.clientY >= r.top && e.clientY < r.bottom;
+  };
+  const onHandleDown = (e: PointerEvent) => {
+    if (inStrip(e)) start(e, false);
+  };
+  const area = handle.parentElement ?? handle;
   const onPanelDown = (e: PointerEvent) => {
     if (opened) start(e, true);
   };
   const onVeilClick = () => setOpen(false);
-  handle.addEventListener('pointerdown', onHandleDown);
+  area.addEventListener('pointerdown', onHandleDown, { capture: true });
   panel.addEventListener('pointerdown', onPanelDown);
   window.addEventListener('pointermove', move, { passive: false });
   window.addEventListener('pointerup', end);
@@ -94,7 +114,7 @@ export function createDrawer({ panel, handle, veil }: DrawerParts): Drawer {
       handle.style.height = `${Math.max(0, Math.round(px))}px`;
     },
     destroy() {
-      handle.removeEventListener('pointerdown', onHandleDown);
+      area.removeEventListener('pointerdown', onHandleDown, { capture: true });
       panel.removeEventListener('pointerdown', onPanelDown);
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', end);

@@ -1,0 +1,327 @@
+// Browser journeys of the loop pages: open a circuit from the side menu, read it, change its setpoint on the
+// wheel and with the arrows, its offset and its mode, and on generation 3 a point of its heating curve; see
+// each write arrive at the demo cloud and the page follow.
+//
+// Other journeys run at the same time against the same cloud. These sign in only with the accounts "loops3"
+// and "loops2", whose installations ("loop-gen3", "loop-gen2") no other journey uses, read the request log
+// only from their own start and only for their own user, and put back only their own installation's circuits.
+
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { createInstallations } from '../demo-cloud/installations';
+import { LOOP_GEN3 } from '../demo-cloud/loops-state';
+import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
+
+function account(username: string): DemoAccount {
+  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
+  if (!found) throw new Error(`no demo account ${username}`);
+  return found;
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  headers: { authorization: string | null };
+  form: Record<string, string | string[]>;
+  time: string;
+}
+
+function userOf(header: string | null): string | null {
+  const m = /^Basic (\S+)$/.exec(header ?? '');
+  if (!m) return null;
+  const text = Buffer.from(m[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  return colon < 0 ? null : decodeURI(text.slice(0, colon));
+}
+
+/** The cloud requests of `user` since `since` (ISO time), oldest first. */
+async function requestsOf(request: APIRequestContext, user: string, since: string): Promise<LoggedRequest[]> {
+  const res = await request.get('/__demo/requests');
+  expect(res.ok()).toBe(true);
+  const all = (await res.json()) as LoggedRequest[];
+  return all.filter((r) => r.time >= since && userOf(r.headers.authorization) === user);
+}
+
+const query = (r: LoggedRequest) => r.url.replace(/^jsoncgi\.php\?/, '');
+
+/** The writes of `user` since `since`: query and form fields. */
+async function writesOf(request: APIRequestContext, user: string, since: string) {
+  return (await requestsOf(request, user, since))
+    .filter((r) => r.method === 'POST')
+    .map((r) => ({ query: query(r), form: { ...r.form } }));
+}
+
+async function circuitOf(request: APIRequestContext, page: number): Promise<Record<string, number>> {
+  const res = await request.get(`/__demo/state?installation=${LOOP_GEN3}`);
+  return (await res.json()).loops[String(page)];
+}
+
+async function signIn(page: Page, user: DemoAccount, howToSeen = true): Promise<void> {
+  if (howToSeen)
+    await page.addInitScript(() => localStorage.setItem('vex_phone_loop_usage_notification', '1'));
+  await page.goto('/');
+  await page.locator('#username').fill(user.username);
+  await page.locator('#password').fill(user.password);
+  await page.locator('#signInBtn').tap();
+  await expect(page.locator('#header_title')).toHaveText('Basic overview');
+}
+
+const drawer = (page: Page) => page.locator('#side_menu_drawer');
+const entry = (page: Page, label: string) =>
+  page.locator('#side_menu_drawer .side_menu_entry').filter({ has: page.getByText(label, { exact: true }) });
+
+/** Opens a page from the side menu by its entry's label. */
+async function openFromMenu(page: Page, label: string): Promise<void> {
+  await page.locator('#open_sidebar_menu').tap();
+  await expect(drawer(page)).toHaveClass(/\bopen\b/);
+  await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+  await entry(page, label).tap();
+  await expect(drawer(page)).not.toHaveClass(/\bopen\b/);
+  await expect(page.locator('#header_title')).toHaveText(label);
+}
+
+const current = (page: Page, id: string) => page.locator(`#${id} .number-wheel-row.current`);
+
+async function expectTemperature(page: Page, main: string, dec: string, shown: string): Promise<void> {
+  await expect(current(page, main)).toHaveText(shown.slice(0, shown.lastIndexOf('.')));
+  await expect(current(page, dec)).toHaveText(shown.slice(shown.lastIndexOf('.') + 1));
+}
+
+/** A finger through the browser's touch input: down at `from`, moved to `to` in steps, then lifted. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(30);
+  }
+  // Resting a moment before lifting: no flick.
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Holds a finger on an element for `ms`. */
+async function hold(page: Page, selector: string, ms: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const write = (page: number, name: string, value: string) => ({
+  query: `TopPage=1&Subpage=${page}&Action=1`,
+  form: { param_name: name, param_value: value, page: String(page) },
+});
+
+test.beforeEach(async ({ request }) => {
+  // The circuits of this journey's own heat pump as at start.
+  const loops = createInstallations()[LOOP_GEN3].loops;
+  const res = await request.post('/__demo/state', { data: { installation: LOOP_GEN3, patch: { loops } } });
+  expect(res.ok()).toBe(true);
+});
+
+test('loop 1 from the side menu: the wheel turns the setpoint, the write follows 2000 ms later, then the refresh', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const user = account('loops3');
+  const since = new Date().toISOString();
+  await signIn(page, user, false);
+  await openFromMenu(page, 'Ground floor');
+
+  // The how-to picture, once.
+  await expect(page.locator('.usage-picture')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('loop-howto.png') });
+  await page.locator('.dialog-box button').tap();
+  await expect(page.locator('.usage-picture')).toHaveCount(0);
+  await page.waitForTimeout(300);
+
+  await expect(page.locator('#loopImg')).toHaveAttribute('src', /ico_l_okrog1k/);
+  await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '34.5');
+  await expectTemperature(page, 'comfMainSelect', 'comfDecSelect', '+1.0');
+  await expectTemperature(page, 'ecoMainSelect', 'ecoDecSelect', '-2.0');
+  await expect(page.locator('#calc_temp_unit')).toHaveText('°C');
+  await expect(page.locator('.loop_mode_item.active')).toHaveText('AUTO');
+  await expect(page.locator('#loop_mode')).toHaveText('AUTO');
+  await page.screenshot({ path: test.info().outputPath('loop-1.png'), fullPage: true });
+
+  // One row down on the whole-number wheel: one degree more.
+  const box = await page.locator('#tempMainSelect').boundingBox();
+  if (!box) throw new Error('no setpoint wheel');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await drag(page, { x, y }, { x, y: y + box.height / 3 });
+  const rested = Date.now();
+  await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '35.5');
+
+  await expect
+    .poll(() => writesOf(request, user.username, since), { timeout: 5000 })
+    .toEqual([write(5, 'circle_temp', '35.5')]);
+  const [post] = (await requestsOf(request, user.username, since)).filter((r) => r.method === 'POST');
+  // Sent 2000 ms after the wheel came to rest (its snap takes a fifth of a second).
+  expect(Date.parse(post.time) - rested).toBeGreaterThanOrEqual(1900);
+  expect(Date.parse(post.time) - rested).toBeLessThan(3500);
+  expect((await circuitOf(request, 5)).circle_temp).toBe(35.5);
+
+  // The next refresh, one period after the write, shows the controller's value.
+  await expect
+    .poll(
+      async () =>
+        (await requestsOf(request, user.username, post.time)).filter((r) => r.method === 'GET').map(query),
+      { timeout: 15_000 },
+    )
+    .toContain('TopPage=1&Subpage=5');
+  await page.waitForTimeout(300);
+  await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '35.5');
+});
+
+test('the arrows: a tap steps a tenth, a hold whole degrees; one write after the last step', async ({
+  page,
+  request,
+}) => {
+  const user = account('loops3');
+  const since = new Date().toISOString();
+  await signIn(page, user);
+  await openFromMenu(page, 'Heating loop 2');
+  await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '31.0');
+
+  await page.locator('#setpointArrowUp').tap();
+  await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '31.1');
+  await hold(page, '#setpointArrowDown', 1300);
+  await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '28.1');
+
+  await expect
+    .poll(() => writesOf(request, user.username, since), { timeout: 5000 })
+    .toEqual([write(6, 'circle_temp', '28.1')]);
+  await page.waitForTimeout(500);
+  expect(await writesOf(request, user.username, since)).toHaveLength(1);
+});
+
+test('the mode: a tap on OFF writes at once; the page opened again shows it', async ({ page, request }) => {
+  const user = account('loops3');
+  const since = new Date().toISOString();
+  await signIn(page, user);
+  await openFromMenu(page, 'Workshop radiato ...');
+  await expect(page.locator('.loop_mode_item.active')).toHaveText('ON');
+
+  await page.locator('.loop_mode_item', { hasText: 'OFF' }).tap();
+  await expect.poll(() => writesOf(request, user.username, since)).toEqual([write(8, 'circle_status', '0')]);
+  await expect(page.locator('.loop_mode_item.active')).toHaveText('OFF');
+  await page.locator('#offsets').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('loop-mode.png') });
+
+  await openFromMenu(page, 'Ground floor');
+  await openFromMenu(page, 'Workshop radiato ...');
+  await expect(page.locator('.loop_mode_item.active')).toHaveText('OFF');
+  await expect(page.locator('#calc_temp_value')).toHaveText('OFF');
+  await expect(page.locator('#statuses')).toBeHidden();
+});
+
+test('an offset: the comfort arrow of the household water writes the new offset', async ({
+  page,
+  request,
+}) => {
+  const user = account('loops3');
+  const since = new Date().toISOString();
+  await signIn(page, user);
+  await openFromMenu(page, 'Household water');
+  await expect(page.locator('#more')).toHaveCount(0);
+  await expect(page.locator('#heating_circuit_more')).toHaveCount(0);
+  await expectTemperature(page, 'comfMainSelect', 'comfDecSelect', '+5.0');
+  await page.locator('#comfortArrowUp').tap();
+  await expectTemperature(page, 'comfMainSelect', 'comfDecSelect', '+5.1');
+  await page.locator('#ecoArrowDown').tap();
+  await expectTemperature(page, 'ecoMainSelect', 'ecoDecSelect', '-8.1');
+  await expect
+    .poll(() => writesOf(request, user.username, since), { timeout: 5000 })
+    .toEqual([write(9, 'circle_comfort_offset', '5.1'), write(9, 'circle_eco_offset', '-8.1')]);
+  expect(await circuitOf(request, 9)).toMatchObject({ circle_comfort_offset: 5.1, circle_eco_offset: -8.1 });
+});
+
+test('generation 3: the advanced view sets a point of the heating curve; the back button returns', async ({
+  page,
+  request,
+}) => {
+  const user = account('loops3');
+  const since = new Date().toISOString();
+  await signIn(page, user);
+  await openFromMenu(page, 'Ground floor');
+
+  await page.locator('#heating_circuit_more').tap();
+  await expect(page.locator('#more')).toHaveText('Advanced settings');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('loop-more.png') });
+  await page.locator('#more .more_item').tap();
+  await expect(page.locator('#more')).toHaveCount(0);
+  await expect(page.locator('#open_sidebar_menu')).toHaveCount(0);
+  await expect(page.locator('#nav-back')).toBeVisible();
+  await expect(page.locator('.loop_curve_label')).toHaveText([
+    'Setting the weather-controlled curve at -15 °C',
+    'Setting the weather-controlled curve at 15 °C',
+  ]);
+  await expectTemperature(page, 'heatCurveFirstPointMainSelect', 'heatCurveFirstPointDecSelect', '+45.9');
+  await page.screenshot({ path: test.info().outputPath('loop-advanced.png'), fullPage: true });
+
+  await page.locator('#heatCurveFirstPointArrowUp').tap();
+  await expectTemperature(page, 'heatCurveFirstPointMainSelect', 'heatCurveFirstPointDecSelect', '+46.0');
+  await expect
+    .poll(() => writesOf(request, user.username, since), { timeout: 5000 })
+    .toEqual([write(5, 'circle_heating_curve_first_point', '46')]);
+
+  await page.locator('#nav-back').tap();
+  await expect(page.locator('#setpoint')).toBeVisible();
+  await expect(page.locator('#heating_circuit_more')).toBeVisible();
+  await expect(page.locator('#header_title')).toHaveText('Ground floor');
+});
+
+test('generation 3: a room with an MV thermostat switches its adaptive curve off', async ({
+  page,
+  request,
+}) => {
+  const user = account('loops3');
+  const since = new Date().toISOString();
+  await signIn(page, user);
+  await openFromMenu(page, 'Room 3');
+  await expect(page.locator('#loopImg')).toHaveAttribute('src', /ico_l_prostor3/);
+  await page.locator('#heating_circuit_more').tap();
+  await page.locator('#more .more_item').tap();
+  await expect(page.locator('#adaptive_curve_enabled_btn img')).toHaveAttribute('src', /G_Curve_3_Active/);
+  await expect(page.locator('#heating_curves')).toHaveCount(0);
+  await page.locator('#adaptive_curve_enabled_btn').tap();
+  await expect
+    .poll(() => writesOf(request, user.username, since))
+    .toEqual([write(7, 'circle_heating_curve_on', '0')]);
+  await expect(page.locator('#adaptive_curve_enabled_btn img')).toHaveAttribute('src', /G_Curve_3-/);
+  expect((await circuitOf(request, 7)).circle_adaptive_curve).toBe(0);
+});
+
+test('generation 2: loop 1 follows the buffer tank; no More menu', async ({ page, request }) => {
+  const user = account('loops2');
+  const since = new Date().toISOString();
+  await signIn(page, user);
+  await openFromMenu(page, 'Radiators');
+  await expect(page.locator('#passive_notice')).toHaveText(
+    'Heating loop operates according to the settings of the buffer tank.',
+  );
+  await expect(page.locator('#setpoint')).toHaveCount(0);
+  await expect(page.locator('#heating_circuit_more')).toHaveCount(0);
+  await expect(page.locator('.loop_mode_item.active')).toHaveText('AUTO');
+  await page.screenshot({ path: test.info().outputPath('loop-gen2-passive.png'), fullPage: true });
+
+  await openFromMenu(page, 'Buffer tank');
+  await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '42.5');
+  // The reservoir's comfort wheel offers 0 to 20 in heating.
+  await expect(page.locator('#comfMainSelect .number-wheel-row').first()).toHaveText('+20');
+  await page.screenshot({ path: test.info().outputPath('loop-gen2-reservoir.png'), fullPage: true });
+  const reads = (await requestsOf(request, user.username, since)).map(query);
+  expect(reads).toContain('TopPage=1&Subpage=5');
+  expect(reads).toContain('TopPage=1&Subpage=4');
+});
