@@ -193,8 +193,10 @@ export function LoadContent(page: number): void {
   AJAXStartedExecuting();
   handleSlowRequests(spinnerText(T.baseLanguage.loadingPageSpinnerText));
 
-  // 7. A page that fetches its data record first.
+  // 7. A page that fetches its data record first. Its module is fetched meanwhile, so that it is at hand when
+  //    the record arrives.
   if (fetchesDataFirst(page)) {
+    prefetchModule(page);
     AjaxReq(
       '',
       v.guard((reply: CloudReply) => {
@@ -227,6 +229,15 @@ export function LoadContent(page: number): void {
   if (row) LoadPage(row, undefined, v);
 }
 
+function prefetchModule(page: number): void {
+  const row = pageRow(page);
+  const loader = row ? pageModules[row.stem] : undefined;
+  if (loader)
+    Promise.resolve()
+      .then(loader)
+      .catch(() => undefined);
+}
+
 /** Loads and shows one page of the table for the visit. */
 function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit): void {
   const f = getFrame();
@@ -246,7 +257,6 @@ function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit
     return;
   }
   const load = Promise.resolve().then(loader);
-  f.content.replaceChildren(view);
   load.then(
     (file) => {
       if (!v.alive) return;
@@ -255,6 +265,8 @@ function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit
         showJsLoadError();
         return;
       }
+      // The view goes on screen together with the module that wires it, so no control is ever shown dead.
+      f.content.replaceChildren(view);
       finalStep(row, file, data, v);
     },
     (error: unknown) => {
