@@ -1,0 +1,446 @@
+// Browser journeys over the 14 interface languages: the login page and the side menu in German and in
+// Russian, texts compared with the tables; and, for every language at a narrow phone width (360 px), the
+// login page, the language list, the saved users page, the side menu and the home page with no text cut off
+// or reaching past the screen.
+//
+// Other journeys run at the same time against the same cloud and read its request log by user name. These
+// journeys change nothing on the cloud and sign in only with accounts that no other journey reads the log of
+// ("žiga" on the generation-3 heat pump, and "cascade" as the second saved account). The user's language on
+// the server is played by the page itself: the menu record's `ui_language` is rewritten in the browser to
+// the language the journey gives the user, and a signed-in choice ("SetLang=1") is answered in the browser and
+// remembered for the next menu records. So the app follows the same rules as against a cloud that stores the
+// choice, and no other journey sees a language change.
+
+import { expect, type Page, type Request, type Route, test } from '@playwright/test';
+import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
+import { ba } from '../src/languages/vex-phone-lang-ba';
+import { cz } from '../src/languages/vex-phone-lang-cz';
+import { de } from '../src/languages/vex-phone-lang-de';
+import { dk } from '../src/languages/vex-phone-lang-dk';
+import { en, type TextTable } from '../src/languages/vex-phone-lang-en';
+import { fr } from '../src/languages/vex-phone-lang-fr';
+import { it as itTable } from '../src/languages/vex-phone-lang-it';
+import { nl } from '../src/languages/vex-phone-lang-nl';
+import { pl } from '../src/languages/vex-phone-lang-pl';
+import { rs } from '../src/languages/vex-phone-lang-rs';
+import { ru } from '../src/languages/vex-phone-lang-ru';
+import { si } from '../src/languages/vex-phone-lang-si';
+import { ua } from '../src/languages/vex-phone-lang-ua';
+
+function account(username: string): DemoAccount {
+  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
+  if (!found) throw new Error(`no demo account ${username}`);
+  return found;
+}
+
+const main = account('žiga');
+const second = account('cascade');
+
+/** The 14 language codes in the order of the language list, each with its text table. */
+const LANGUAGES = [
+  ['SI', si],
+  ['EN', en],
+  ['DE', de],
+  ['DK', dk],
+  ['NL', nl],
+  ['IT', itTable],
+  ['FR', fr],
+  ['HR', ba],
+  ['BA', ba],
+  ['RS', rs],
+  ['CZ', cz],
+  ['PL', pl],
+  ['UA', ua],
+  ['RU', ru],
+] as const satisfies readonly (readonly [string, TextTable])[];
+
+type Code = (typeof LANGUAGES)[number][0];
+
+// ---------------------------------------------------------------------------------------------------------
+// The user's language on the server, played in the browser.
+// ---------------------------------------------------------------------------------------------------------
+
+interface ServerLanguage {
+  /** The language the menu records carry; null: the cloud's own. */
+  code: Code | null;
+  /** The signed-in choices the app sent, as method, query and form. */
+  choices: { method: string; query: string; form: Record<string, string> }[];
+}
+
+function formOf(request: Request): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+}
+
+async function playServerLanguage(page: Page, code: Code | null): Promise<ServerLanguage> {
+  const server: ServerLanguage = { code, choices: [] };
+  await page.route('**/cloud/jsoncgi.php?*', async (route: Route) => {
+    const request = route.request();
+    const query = new URL(request.url()).search.slice(1);
+    if (/(^|&)SetLang=1(&|$)/.test(query)) {
+      const form = formOf(request);
+      server.choices.push({ method: request.method(), query, form });
+      server.code = form.lang as Code;
+      await route.fulfill({ json: { result: 'success' } });
+      return;
+    }
+    if (query === 'Menu=1' && server.code !== null) {
+      const response = await route.fetch();
+      const record = await response.json();
+      if (record.result === 'success') record.ui_language = server.code;
+      await route.fulfill({ response, json: record });
+      return;
+    }
+    await route.fallback();
+  });
+  return server;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Screens and steps.
+// ---------------------------------------------------------------------------------------------------------
+
+const flag = (page: Page) => page.locator('#header #language_select');
+const list = (page: Page) => page.locator('.language_list');
+const row = (page: Page, code: string) => page.locator(`.language_row[data-lang="${code}"]`);
+const title = (page: Page) => page.locator('#header #header_title');
+const drawer = (page: Page) => page.locator('#side_menu_drawer');
+const labels = (page: Page) => page.locator('#side_menu_drawer .side_menu_label');
+
+async function chooseSignedOut(page: Page, code: Code): Promise<void> {
+  await flag(page).tap();
+  await row(page, code).tap();
+  await expect(list(page)).toHaveCount(0);
+  await expect(flag(page)).toHaveAttribute('data-lang', code);
+}
+
+async function signIn(page: Page, user: DemoAccount, remember: boolean): Promise<void> {
+  await page.locator('#username').fill(user.username);
+  await page.locator('#password').fill(user.password);
+  if (remember) await page.locator('#rememberMeChk').check();
+  await page.locator('#signInBtn').tap();
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.locator('#open_sidebar_menu').tap();
+  await expect(drawer(page)).toHaveClass(/\bopen\b/);
+  await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+}
+
+async function closeDrawer(page: Page): Promise<void> {
+  await page.locator('#open_sidebar_menu').tap();
+  await expect(drawer(page)).not.toHaveClass(/\bopen\b/);
+  await expect(drawer(page)).toBeHidden();
+}
+
+/** The home page with its tiles drawn from the first state record. */
+async function homeShown(page: Page, t: TextTable): Promise<void> {
+  await expect(title(page)).toHaveText(t.baseLanguage.homeMenuText);
+  await expect(page.locator('#outside_temp .home_tile_name')).toHaveText(t.homeLanguage.outside_temp);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Text that does not fit.
+// ---------------------------------------------------------------------------------------------------------
+
+/**
+ * The texts on screen that are cut off or do not fit: an element that clips its content (overflow other than
+ * visible, an ellipsis, or no wrapping) and holds text wider than its box, or text taller than a box that
+ * hides vertical overflow; a text line that runs out of the box it stands in (to the left, the right or below);
+ * an element with text whose box reaches past the right edge of the screen; an input whose placeholder is
+ * wider than the input. Each as "where: the text (the numbers)".
+ */
+async function textThatDoesNotFit(page: Page): Promise<string[]> {
+  // Measured once the fonts are in and the opening animations (list, drawer) have ended.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const ending = document.getAnimations().filter((a) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return typeof end === 'number' && Number.isFinite(end);
+    });
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const screenRight = document.documentElement.clientWidth;
+    const name = (el: Element) =>
+      el.tagName.toLowerCase() + (el.id ? `#${el.id}` : '') + [...el.classList].map((c) => `.${c}`).join('');
+    const where = (el: Element) => {
+      const parts: string[] = [];
+      for (let e: Element | null = el; e && e !== document.body && parts.length < 3; e = e.parentElement)
+        parts.unshift(name(e));
+      return parts.join(' > ');
+    };
+    const short = (text: string) => {
+      const t = text.replace(/\s+/g, ' ').trim();
+      return t.length > 60 ? `${t.slice(0, 60)}…` : t;
+    };
+    const textOf = (el: Element) =>
+      short(el instanceof HTMLInputElement ? el.placeholder || el.value : (el.textContent ?? ''));
+    const shown = (el: Element) => {
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+      const r = el.getBoundingClientRect();
+      // Off screen to the left (the closed drawer), or a box too small to show anything.
+      return r.right > 0 && r.width > 1 && r.height > 1;
+    };
+    const px = (n: number) => Math.round(n * 10) / 10;
+
+    for (const el of document.body.querySelectorAll('*')) {
+      if (!shown(el)) continue;
+      const text = textOf(el);
+      if (text === '') continue;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      const ownText =
+        [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        ) ||
+        (el instanceof HTMLInputElement && el.placeholder !== '');
+      if (ownText && box.right > screenRight + 1) {
+        found.push(
+          `${where(el)}: "${text}" reaches ${px(box.right)} px, the screen ends at ${screenRight} px`,
+        );
+      }
+      if (style.display === 'inline' || style.display === 'contents') continue;
+      const clipsX =
+        style.overflowX !== 'visible' || style.textOverflow === 'ellipsis' || style.whiteSpace === 'nowrap';
+      if (clipsX && el.scrollWidth > el.clientWidth + 1) {
+        found.push(
+          `${where(el)}: "${text}" is cut off (${el.scrollWidth} px wide in a ${el.clientWidth} px box)`,
+        );
+      }
+      const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      if (clipsY && el.scrollHeight > el.clientHeight + 1) {
+        found.push(
+          `${where(el)}: "${text}" is cut off (${el.scrollHeight} px high in a ${el.clientHeight} px box)`,
+        );
+      }
+      if (el instanceof HTMLInputElement && el.placeholder !== '') {
+        const canvas = document.createElement('canvas').getContext('2d');
+        if (canvas) {
+          canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const needed = canvas.measureText(el.placeholder).width;
+          const room =
+            el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+          if (needed > room + 1) {
+            found.push(
+              `${where(el)}: placeholder "${el.placeholder}" is cut off (${px(needed)} px in ${px(room)} px)`,
+            );
+          }
+        }
+      }
+    }
+
+    // Text lines that run out of the box they stand in (a box that clips is measured above).
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = short(node.textContent ?? '');
+      if (text === '' || !node.parentElement || !shown(node.parentElement)) continue;
+      let block: Element | null = node.parentElement;
+      while (block && ['inline', 'contents'].includes(getComputedStyle(block).display))
+        block = block.parentElement;
+      if (!block || getComputedStyle(block).overflowX !== 'visible') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+      if (lines.length === 0) continue;
+      const box = block.getBoundingClientRect();
+      const right = Math.max(...lines.map((r) => r.right));
+      const left = Math.min(...lines.map((r) => r.left));
+      const bottom = Math.max(...lines.map((r) => r.bottom));
+      if (right > box.right + 1 || left < box.left - 1) {
+        found.push(
+          `${where(block)}: "${text}" runs out of its box (${px(left)} to ${px(right)} px in a box from ${px(box.left)} to ${px(box.right)} px)`,
+        );
+      }
+      if (bottom > box.bottom + 2) {
+        found.push(
+          `${where(block)}: "${text}" runs out of its box (down to ${px(bottom)} px, the box ends at ${px(box.bottom)} px)`,
+        );
+      }
+    }
+    return [...new Set(found)];
+  });
+}
+
+/**
+ * The names the app cut to 16 characters and " ..." on the home page's tiles or in the side menu. The user's
+ * name "Workshop radiators" of loop 4 is cut in every language; a name the app builds from the table (an
+ * unnamed loop, a room) should come whole.
+ */
+async function namesCut(page: Page, names: string): Promise<string[]> {
+  return (await page.locator(names).allTextContents()).filter((name) => name.endsWith(' ...'));
+}
+
+/**
+ * The French name of an unnamed loop, "Circuit de chauffage", is fixed by the French table's own rules and
+ * is longer than the 16 characters a loop name may show: the home page cuts it. Reported; expected here so
+ * that a change of either shows.
+ */
+function expectedHomeCuts(t: TextTable): string[] {
+  const cut = (name: string) => ([...name].length > 16 ? `${[...name].slice(0, 16).join('')} ...` : null);
+  return [cut(`${t.homeLanguage.loop} 2`), cut(`${t.homeLanguage.loop} 3`), 'Workshop radiato ...'].filter(
+    (name): name is string => name !== null,
+  );
+}
+
+async function expectAllFits(page: Page, screen: string, code: string): Promise<void> {
+  const misfits = await textThatDoesNotFit(page);
+  await page.screenshot({ path: test.info().outputPath(`${code}-${screen.replace(/\W+/g, '-')}.png`) });
+  expect.soft(misfits, `${code}, ${screen}: text that does not fit`).toEqual([]);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// German and Russian, texts compared with the tables.
+// ---------------------------------------------------------------------------------------------------------
+
+/** The side menu of the generation-3 heat pump: the server's names, and the app's own texts of the table. */
+function sideMenuLabels(t: TextTable): string[] {
+  return [
+    t.baseLanguage.homeMenuText,
+    'System overview',
+    'Shortcuts',
+    'Buffer tank',
+    'Ground floor',
+    'Heating loop 2',
+    `${t.baseLanguage.place} 3`,
+    'Workshop radiato ...',
+    'Household water',
+    'Pool',
+    'Alternative source',
+    'Alarms',
+    t.schedulesLanguage.header,
+    t.weatherForecastLanguage.header,
+    t.consumptionLanguage.header,
+  ];
+}
+
+/** A date of the header clock with a month name of the table. */
+function monthIn(t: TextTable): RegExp {
+  const months = Object.entries(t.baseLanguage)
+    .filter(([key]) => key.startsWith('month_tbl_'))
+    .map(([, name]) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  expect(months).toHaveLength(12);
+  return new RegExp(`^\\d{2}\\. (${months.join('|')}) \\d{4}$`);
+}
+
+async function expectLoginPage(page: Page, t: TextTable): Promise<void> {
+  await expect(page.locator('#username')).toHaveAttribute('placeholder', t.loginLanguage.username);
+  await expect(page.locator('#password')).toHaveAttribute('placeholder', t.loginLanguage.password);
+  await expect(page.locator('#rememberMeLabel')).toHaveText(t.loginLanguage.rememberMe);
+  await expect(page.locator('#register')).toHaveText(t.loginLanguage.registerNewUser);
+  await expect(page.locator('#help')).toHaveText(t.loginLanguage.helpAndSupport);
+  await expect(page.locator('#signInBtn')).toHaveText(t.loginLanguage.signIn);
+}
+
+for (const [code, t] of [
+  ['DE', de],
+  ['RU', ru],
+] as const) {
+  test(`${code} from the language list: the login page, and after the signed-in choice the side menu, speak it`, async ({
+    page,
+  }) => {
+    const server = await playServerLanguage(page, null);
+    await page.goto('/');
+    await expectLoginPage(page, en);
+
+    await flag(page).tap();
+    await expect(row(page, code)).toHaveText(en.baseLanguage[code === 'DE' ? 'german' : 'russian']);
+    await row(page, code).tap();
+    await expectLoginPage(page, t);
+    await expect(flag(page)).toHaveAttribute('data-lang', code);
+
+    // Signed in, the user's language on the server decides: English.
+    await signIn(page, main, false);
+    await homeShown(page, en);
+
+    // The signed-in choice on the settings menu: stored on the server, then the shell comes in the language.
+    await openDrawer(page);
+    await expect(labels(page)).toHaveText(sideMenuLabels(en));
+    await page.locator('#settings_menu').tap();
+    await expect(title(page)).toHaveText(en.settingsLanguage.header);
+    await flag(page).tap();
+    await row(page, code).tap();
+    await expect(title(page)).toHaveText(t.settingsLanguage.header);
+    expect(server.choices).toEqual([
+      { method: 'POST', query: 'TopPage=1&Subpage=-90&SetLang=1', form: { lang: code } },
+    ]);
+
+    await openDrawer(page);
+    await expect(labels(page)).toHaveText(sideMenuLabels(t));
+    await expect(page.locator('#side_menu_drawer #date')).toHaveText(monthIn(t));
+    await page.locator('#side_menu_entries .side_menu_entry').first().tap();
+    await homeShown(page, t);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Every language at 360 px: nothing cut off, nothing past the screen.
+// ---------------------------------------------------------------------------------------------------------
+
+test.describe('at 360 px width', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const [code, t] of LANGUAGES) {
+    test(`${code}: the login page, the language list, the saved users page, the side menu and the home page fit`, async ({
+      page,
+    }) => {
+      // The server holds this language for both users.
+      await playServerLanguage(page, code);
+      await page.goto('/');
+      await expect(page.locator('#username')).toHaveAttribute('placeholder', en.loginLanguage.username);
+      await chooseSignedOut(page, code);
+      await expectLoginPage(page, t);
+      await expectAllFits(page, 'login page', code);
+
+      await flag(page).tap();
+      await expect(list(page).locator('.language_row.selected')).toHaveAttribute('data-lang', code);
+      await expectAllFits(page, 'language list', code);
+      await page.touchscreen.tap(350, 300);
+      await expect(list(page)).toHaveCount(0);
+
+      await signIn(page, main, true);
+      await homeShown(page, t);
+      await expect(page.locator('#loop_2 .home_tile_name')).toBeVisible();
+      expect
+        .soft(await namesCut(page, '#home .home_tile_name'), `${code}, home page: names cut`)
+        .toEqual(expectedHomeCuts(t));
+      await expectAllFits(page, 'home page', code);
+
+      await openDrawer(page);
+      await expect(labels(page)).toHaveText(sideMenuLabels(t));
+      expect
+        .soft(await namesCut(page, '#side_menu_drawer .side_menu_label'), `${code}, side menu: names cut`)
+        .toEqual(['Workshop radiato ...']);
+      await expectAllFits(page, 'side menu', code);
+      await closeDrawer(page);
+
+      // One saved account signs in by itself; without a connection the app offers the saved users page.
+      const offline = (route: Route) => route.abort();
+      await page.route('**/cloud/**', offline);
+      await page.reload();
+      await expect(page.locator('.to_login_page')).toHaveText(t.baseLanguage.toLoginPage);
+      await expectAllFits(page, 'no connection', code);
+      await page.locator('.to_login_page').tap();
+      await expect(page.locator('.user_row_name')).toHaveText([main.username]);
+      await page.unroute('**/cloud/**', offline);
+      await page.locator('#signInBtn').tap();
+      await expectLoginPage(page, t);
+      await expect(page.locator('#header .nav-back-text')).toHaveText(t.userListLanguage.savedUserDataShort);
+      await expectAllFits(page, 'login page with the way back', code);
+      await signIn(page, second, true);
+      await expect(title(page)).toHaveText(t.baseLanguage.homeMenuText);
+
+      // Two saved accounts: the app starts on the saved users page.
+      await page.reload();
+      await expect(title(page)).toHaveText(t.userListLanguage.header);
+      await expect(page.locator('#user_list_heading')).toHaveText(`${t.userListLanguage.savedUserData}:`);
+      await expect(page.locator('.user_row_name')).toHaveText([main.username, second.username]);
+      await expect(page.locator('#signInBtn')).toHaveText(`+ ${t.userListLanguage.addNewAccount}`);
+      await expectAllFits(page, 'saved users page', code);
+      await page.locator('.user_row').first().locator('.user_row_delete').tap();
+      await expect(page.locator('.user_row_delete_btn')).toHaveText(t.userListLanguage.deleteUserBtnTxt);
+      await expectAllFits(page, 'saved users page with the delete button', code);
+    });
+  }
+});
