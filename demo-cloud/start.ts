@@ -1,7 +1,7 @@
 // `npm start`: builds the app when needed and serves it with the cloud under /cloud/ on one port.
 // Without CLOUD_URL the demo cloud answers /cloud/ in this process; with it, /cloud/ is forwarded there.
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDemoCloud, type DemoCloud } from './cloud';
@@ -86,7 +86,7 @@ async function forward(
       redirect: 'manual',
     });
     const body = Buffer.from(await reply.arrayBuffer());
-    res.writeHead(reply.status, reply.statusText, {
+    res.writeHead(reply.status, reply.statusText || STATUS_CODES[reply.status] || '', {
       'content-type': reply.headers.get('content-type') ?? 'application/octet-stream',
       'cache-control': 'no-store',
     });

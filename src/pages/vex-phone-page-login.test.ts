@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SUBMENU_LOGIN, SUBMENU_REGISTRATION, SUBMENU_TROUBLESHOOTING } from '../config';
+import { PICTURE_FALLBACK } from '../img';
 import type { TestPlatform } from '../platform';
 import type { Frame } from '../vex-phone-base/frame';
 import { PAGE_NOT_AVAILABLE_TEXT, ShowSubpage } from '../vex-phone-base/loader';
@@ -37,6 +38,16 @@ describe('login page', () => {
     expect(el('help').textContent).toBe('Help & support');
     expect(el('signInBtn').textContent).toBe('Sign-in');
     expect(el('errline').textContent).toBe('');
+  });
+
+  it('draws the logo and the field pictures', () => {
+    const pictures = [...frame.content.querySelectorAll('img')];
+    expect(pictures.map((img) => img.dataset.picture)).toEqual([
+      'login_logo.png',
+      'login_username.png',
+      'login_password.png',
+    ]);
+    for (const img of pictures) expect(img.getAttribute('src')).not.toBe(PICTURE_FALLBACK);
   });
 
   it('sends empty fields as they are: nothing is checked before the request', async () => {

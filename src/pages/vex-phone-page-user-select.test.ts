@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SUBMENU_LOGIN, SUBMENU_USER_LIST } from '../config';
+import { PICTURE_FALLBACK } from '../img';
 import type { TestPlatform } from '../platform';
 import type { Frame } from '../vex-phone-base/frame';
 import { ShowSubpage } from '../vex-phone-base/loader';
@@ -58,6 +59,10 @@ describe('saved users page', () => {
     expect(frame.content.querySelector('b')).toBeNull();
     expect(frame.content.querySelector<HTMLElement>('#no_users')?.hidden).toBe(true);
     expect(frame.content.querySelector('#signInBtn')?.textContent).toBe('+ Add new account');
+    // Both pictures of a row are drawn: the delete picture is the only sign of where to delete.
+    for (const part of ['.user_row_picture', '.user_row_delete']) {
+      expect(rows()[0].querySelector(part)?.getAttribute('src')).not.toBe(PICTURE_FALLBACK);
+    }
   });
 
   it('without accounts shows the heading, the no-users line and the add button, which opens the login page', async () => {

@@ -70,15 +70,17 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
         credentials: 'same-origin',
       }).then(
         async (res) => {
+          // Over HTTP/2 a reply has no status text; its status number then stands in for it.
+          const statusText = res.statusText || `HTTP ${res.status}`;
           let text: string;
           try {
             text = await res.text();
           } catch {
-            onFailure({ status: res.status, statusText: res.statusText });
+            onFailure({ status: res.status, statusText });
             return;
           }
           if (!res.ok) {
-            onFailure({ status: res.status, statusText: res.statusText });
+            onFailure({ status: res.status, statusText });
             return;
           }
           let parsed: unknown;

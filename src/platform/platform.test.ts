@@ -55,6 +55,17 @@ describe('web HTTP port', () => {
   });
 });
 
+it('gives a failure without a status text its status number instead (HTTP/2 has no status texts)', async () => {
+  const out = await new Promise<unknown>((done) =>
+    createWebHttp((async () => new Response('', { status: 500 })) as unknown as typeof fetch).send(
+      { method: 'GET', url: '/x', headers: {} },
+      () => done('reply'),
+      (f) => done(f),
+    ),
+  );
+  expect(out).toEqual({ status: 500, statusText: 'HTTP 500' });
+});
+
 describe('debug log scrubbing', () => {
   it.each([
     ['Authorization: Basic ZGVtbzpEZW1vMjAyNQ==', 'Authorization: [hidden] [hidden]'],

@@ -246,8 +246,6 @@ describe('readMenuRecord', () => {
       'CircleNames',
       'CircleTypes',
       'InstalledComponents',
-      'time',
-      'date',
       'top',
     ]);
     expect(rec.hp_controller_ver).toBe(0);
@@ -284,14 +282,8 @@ describe('readMenuRecord', () => {
         ],
       },
     ]);
-    expect(rec.missingRequired).toEqual([
-      'distributor_info.id',
-      'distributor_info.logo',
-      'distributor_info.url',
-      'distributor_info.licence_agreement',
-      'CircleNames',
-      'CircleTypes',
-    ]);
+    // A distributor without a logo, url or terms still signs in; the record's structure is what must be there.
+    expect(rec.missingRequired).toEqual(['CircleNames', 'CircleTypes']);
   });
 
   it('reads the alarm count of a poll reply', () => {

@@ -236,18 +236,12 @@ export function readMenuRecord(raw: unknown): MenuRecord {
   const d = dist ?? {};
   need('hp_id', typeof o.hp_id === 'string' || typeof o.hp_id === 'number');
   need('hp_controller_ver', readWholeNumber(o.hp_controller_ver) !== null);
+  // The distributor's fields, the clock and the date have readable defaults: a server that sends a null logo
+  // or no terms must not keep the user from signing in. The record's own structure is what must be there.
   need('distributor_info', dist !== null);
-  if (dist) {
-    need('distributor_info.id', readWholeNumber(d.id) !== null);
-    need('distributor_info.logo', typeof d.logo === 'string');
-    need('distributor_info.url', typeof d.url === 'string');
-    need('distributor_info.licence_agreement', typeof d.licence_agreement === 'string');
-  }
   need('CircleNames', asObject(o.CircleNames) !== null);
   need('CircleTypes', asObject(o.CircleTypes) !== null);
   need('InstalledComponents', Array.isArray(o.InstalledComponents));
-  need('time', typeof o.time === 'string');
-  need('date', typeof o.date === 'string');
   need('top', Array.isArray(o.top));
 
   return {

@@ -198,6 +198,15 @@ describe('showUsageNotification', () => {
     expect(showUsageNotification(key)).not.toBeNull();
   });
 
+  it('after its OK stays away for the run even when the phone storage does not keep the mark', () => {
+    // A full store: it takes no writes.
+    p.storage.setItem = () => {};
+    press(showUsageNotification(key)!.element, 'OK');
+    expect(p.storage.getItem(key)).toBeNull();
+    expect(showUsageNotification(key)).toBeNull();
+    expect(boxes()).toHaveLength(0);
+  });
+
   it('does not stack a second picture while the first is open', () => {
     const a = showUsageNotification(key);
     const b = showUsageNotification(key);

@@ -17,7 +17,6 @@ import './dialogs.css';
 import { picture } from '../img';
 import { T } from '../languages';
 import { setFormattedText } from '../languages/text';
-import { platform } from '../platform';
 import {
   type DialogBox,
   type DialogBoxButton,
@@ -27,6 +26,7 @@ import {
   screenSize,
 } from '../platform/ui/dialog-box';
 import { getFrame } from '../vex-phone-base/frame';
+import { local_storage } from '../zrv.local-storage';
 import { h } from './dom';
 
 export { sanitizedContent } from './sanitize';
@@ -191,7 +191,10 @@ let usageDialog: DialogHandle | null = null;
  * Returns the dialog, or null when nothing is shown.
  */
 export function showUsageNotification(key: string): DialogHandle | null {
-  if (platform.storage.getItem(key) === '1') return null;
+  // Through the app's storage module: where the phone's storage cannot keep the mark, the module keeps it
+  // for the run (or answers "1" when there is no storage at all), so the picture does not come back at
+  // every visit after its OK.
+  if (local_storage.load_param_from_LS(key) === '1') return null;
   if (usageDialog?.open) return usageDialog;
   const content = h(
     'div',
@@ -203,7 +206,7 @@ export function showUsageNotification(key: string): DialogHandle | null {
     90,
     okButton(),
     () => {
-      platform.storage.setItem(key, '1');
+      local_storage.save_param_to_LS(key, 1);
       closeDialog();
     },
     '20%',
