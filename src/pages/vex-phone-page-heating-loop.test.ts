@@ -559,6 +559,18 @@ describe('advanced view', () => {
     expect($('#more')).toBeNull();
   });
 
+  it('the More menu also closes at a tap on a control of the page; the More button opens and closes it', async () => {
+    await open(5);
+    tap('#heating_circuit_more');
+    tap('.loop_mode_item:nth-child(1)');
+    expect($('#more')).toBeNull();
+    expect(posts().map((r) => r.body)).toEqual([bodyOf('circle_status', 0, 5)]);
+    tap('#heating_circuit_more');
+    expect(text('#more')).toBe('Advanced settings');
+    tap('#heating_circuit_more');
+    expect($('#more')).toBeNull();
+  });
+
   it('opens from the More menu: back button to the loop, no menu button, no dragging, the curve points', async () => {
     await open(5, record({ circle_type: 0 }));
     openAdvanced();

@@ -820,14 +820,23 @@ export class HeatingLoopPage implements PageModule {
     }
     if (!this.moreClosingWired) {
       this.moreClosingWired = true;
-      // A touch that ends outside the menu's list closes the menu (and nothing else).
-      visit.listen(document, 'pointerup', (e: Event) => {
-        const dialog = this.moreDialog;
-        if (!dialog?.open) return;
-        const list = dialog.element.querySelector('#more');
-        if (list && e.target instanceof Node && list.contains(e.target)) return;
-        dialog.close();
-      });
+      // A touch that ends outside the menu's list closes the menu (and nothing else). It is heard in the
+      // capture phase, because the page's buttons (mode items, arrows) keep their touch end to themselves;
+      // a touch on the More button is left to the button, which opens and closes the menu itself.
+      visit.listen(
+        document,
+        'pointerup',
+        (e: Event) => {
+          const dialog = this.moreDialog;
+          if (!dialog?.open) return;
+          const target = e.target instanceof Node ? e.target : null;
+          const list = dialog.element.querySelector('#more');
+          if (target && list?.contains(target)) return;
+          if (target && getFrame().header.querySelector('#heating_circuit_more')?.contains(target)) return;
+          dialog.close();
+        },
+        { capture: true },
+      );
     }
   }
 
