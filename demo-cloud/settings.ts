@@ -31,6 +31,8 @@ export const BUILT_IN_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   // The loop-page journeys (loops-state.ts).
   { username: 'loops3', password: 'Loops2025', installation: 'loop-gen3' },
   { username: 'loops2', password: 'Loops2025', installation: 'loop-gen2' },
+  // `npm run bench` (bench/run.ts): page opens and heap growth over page changes.
+  { username: 'bench', password: 'Bench2025', installation: 'gen3' },
 ];
 
 export class DemoSettingsError extends Error {

@@ -3,15 +3,26 @@ import './languages';
 import './styles.css';
 import { createWebPlatform, installPlatform, platform } from './platform';
 import { buildFrame } from './vex-phone-base/frame';
-import { startApp } from './vex-phone-base/startup';
+import { showJsLoadError } from './vex-phone-base/loader';
+import { hooks, startApp } from './vex-phone-base/startup';
 import './vex-phone-base/language';
 import './vex-phone-base/side-menu';
 import './vex-phone-base/back-key';
 import './vex-phone-base/push';
-import './vex-phone-base/service-messages';
-import './vex-phone-licence-agreement';
 
 installPlatform(createWebPlatform());
+
+// The user terms and the service messages carry the server's markup and need the sanitizer: they are loaded when
+// a menu record first asks for them, not with the first screen.
+hooks.QueueServiceMessages = (messages) => {
+  import('./vex-phone-base/service-messages').then(
+    (m) => m.PrepareServiceMessages(messages),
+    () => platform.log.debug('service messages: module failed to load'),
+  );
+};
+hooks.ShowLicenceAgreement = () => {
+  import('./vex-phone-licence-agreement').then((m) => m.ShowDialog(), showJsLoadError);
+};
 
 async function boot(): Promise<void> {
   const root = document.getElementById('app');

@@ -75,8 +75,8 @@ export function createWebPlatform(): Platform {
   };
 }
 
-/** The services in force; the start-up entry installs the web ones. */
-export const platform: Platform = createTestPlatform();
+/** The services in force: the start-up entry installs the web ones, the unit tests' setup the test doubles. */
+export const platform: Platform = {} as Platform;
 
 export function installPlatform<P extends Partial<Platform>>(ports: P): P {
   Object.assign(platform, ports);

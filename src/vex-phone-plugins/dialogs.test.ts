@@ -9,13 +9,13 @@ import {
   markAsEdgeToEdge,
   markAsMoreMenu,
   openDialogCount,
-  sanitizedContent,
   showNotification,
   showSpinner,
   showUsageNotification,
   spinnerState,
 } from './dialogs';
 import { h } from './dom';
+import { sanitizedContent } from './sanitize';
 
 let p: TestPlatform;
 let frame: Frame;

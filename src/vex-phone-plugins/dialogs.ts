@@ -29,7 +29,6 @@ import { getFrame } from '../vex-phone-base/frame';
 import { local_storage } from '../zrv.local-storage';
 import { h } from './dom';
 
-export { sanitizedContent } from './sanitize';
 export type { DialogSide, DialogTop };
 
 export type DialogButton<V = boolean> = DialogBoxButton<V>;

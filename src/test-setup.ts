@@ -1,0 +1,4 @@
+// Unit tests start with the phone's services replaced by their test doubles.
+import { createTestPlatform, installPlatform } from './platform';
+
+installPlatform(createTestPlatform());
