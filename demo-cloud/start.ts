@@ -62,7 +62,10 @@ function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string
     'x-content-type-options': 'nosniff',
   });
   if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  else
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
 }
 
 async function forward(

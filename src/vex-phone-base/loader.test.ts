@@ -322,6 +322,15 @@ describe('page modules', () => {
     expect(analytics).toEqual([]);
   });
 
+  it('a page whose module is not built says so also when the cloud has no data for it', async () => {
+    setPageModulesForTest(fakeModules({ account: undefined }));
+    ShowSubpage(-6);
+    p.http.requests[0].reply({ result: 'error', desc: 'UNKNOWN_PAGE' });
+    await settle();
+    expect(errorBoxText()).toBe(PAGE_NOT_AVAILABLE_TEXT);
+    expect(backButtonTarget()).toBe(-90);
+  });
+
   it('a module that is missing from the map shows the error box, never a blank page', async () => {
     setPageModulesForTest({});
     ShowSubpage(0);

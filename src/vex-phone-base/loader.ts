@@ -212,6 +212,12 @@ export function LoadContent(page: number): void {
       v.guard((failure: string) => {
         AJAXStoppedExecuting();
         hideSpinner();
+        // A page this version does not have says so, whatever its data request answered.
+        const unbuilt = pageRow(page);
+        if (page !== SUBMENU_PUSH_NOTIFICATION_SETTINGS && unbuilt && !pageModules[unbuilt.stem]) {
+          LoadPage(unbuilt, undefined, v);
+          return;
+        }
         if (page === SUBMENU_PUSH_NOTIFICATION_SETTINGS) {
           showErrorBox(statement(T.pushNotificationSettingsLanguage.pushNotificationsTurnedOff), true);
         } else {
