@@ -817,6 +817,8 @@ export class HeatingLoopPage implements PageModule {
       );
       (header.querySelector('#main_header') ?? header).append(button);
       visit.add(ZRVScrollOverBtn(button, null, () => this.OpenMoreDialog()));
+      // The button belongs to this visit: a next page whose data cannot be fetched keeps this header.
+      visit.add(() => button.remove());
     }
     if (!this.moreClosingWired) {
       this.moreClosingWired = true;
