@@ -32,6 +32,7 @@ import {
   type InstallationState,
   menuRecord,
   serialOf,
+  serverClock,
 } from './installations.ts';
 import {
   acceptTerms,
@@ -48,6 +49,7 @@ import {
   rejectTerms,
   success,
 } from './pages.ts';
+import { pushSettingsRequest } from './pages-notifications.ts';
 import {
   type DemoAccount,
   DemoSettingsError,
@@ -284,6 +286,12 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
     }
     if (query.get('Menu') === '1') {
       sendJson(res, 200, menuRecord(ctx.inst, ctx.now));
+      return;
+    }
+    // The push notification settings page has no page address of its own (pages-notifications.ts).
+    const push = pushSettingsRequest(ctx, serverClock);
+    if (push) {
+      sendJson(res, 200, push);
       return;
     }
     const top = query.get('TopPage');

@@ -4,11 +4,19 @@
 // can be added by reading it. Numbers are held in the form the cloud sends them: the generation-2 installation
 // sends its state record as decimal text, the others as JSON numbers (the app accepts both).
 
+import { withCascadeAlarmsDemo } from './cascade-alarms-state.ts';
 import { languageDemoInstallations } from './installations-language.ts';
 import { sideMenuDemoInstallations } from './installations-side-menu.ts';
 import { termsDemoInstallations } from './installations-terms.ts';
 import { withLoopDemo } from './loops-state.ts';
+import { withOverviewDemo } from './overview-state.ts';
 import { withHomeDemo } from './pages-home.ts';
+import { withInfoDateDemo } from './pages-info-date.ts';
+import { withNotificationsDemo } from './pages-notifications.ts';
+import { withScheduleDemo } from './pages-schedules.ts';
+import { withShortcutsDemo } from './pages-shortcuts.ts';
+import { withTrendsDemo } from './pages-trends.ts';
+import { withSettingsDemo } from './settings-state.ts';
 
 /** A number as the cloud sends it: a JSON number or its decimal text. */
 export type Num = number | string;
@@ -519,7 +527,28 @@ export function createInstallations(): Installations {
   ];
   // The home page's demo state and installations (pages-home.ts).
   // Then the circuits of the loop pages and their own installations (loops-state.ts).
-  return withLoopDemo(withHomeDemo(Object.fromEntries(list.map((i) => [i.key, i]))));
+  // Then the trends pages' own installations (pages-trends.ts).
+  // Then the cascade and alarms pages' state and installations (cascade-alarms-state.ts).
+  // Then the settings pages' installations (settings-state.ts).
+  // Then the shortcuts page's own installations (pages-shortcuts.ts).
+  // Last the system overview and alternative source pages' installations (overview-state.ts).
+  // Then the information, date-and-clock and instructions pages' installations (pages-info-date.ts).
+  // Then the e-mail, push notification and operating hours pages' installations (pages-notifications.ts).
+  return withNotificationsDemo(
+    withInfoDateDemo(
+      withOverviewDemo(
+        withShortcutsDemo(
+          withSettingsDemo(
+            withScheduleDemo(
+              withCascadeAlarmsDemo(
+                withTrendsDemo(withLoopDemo(withHomeDemo(Object.fromEntries(list.map((i) => [i.key, i]))))),
+              ),
+            ),
+          ),
+        ),
+      ),
+    ),
+  );
 }
 
 /** The heat pump's serial (web id): the decimal value of its hexadecimal id. */

@@ -11,8 +11,22 @@
 // reply record. Handlers never throw for bad input: they answer `{result: "error", desc}`.
 
 import type { FormFields } from './http-util.ts';
-import { homeRecord, type InstallationState, type Installations } from './installations.ts';
+import {
+  homeRecord,
+  type InstallationState,
+  type Installations,
+  serverClock,
+  temperaturesAndConfig,
+} from './installations.ts';
+import { CASCADE_ALARMS_ROUTES } from './pages-cascade-alarms.ts';
+import { INFO_DATE_ROUTES } from './pages-info-date.ts';
 import { LOOP_ROUTES } from './pages-loops.ts';
+import { notificationsRoutes } from './pages-notifications.ts';
+import { OVERVIEW_ROUTES } from './pages-overview.ts';
+import { SCHEDULE_ROUTES } from './pages-schedules.ts';
+import { deleteAccount, SETTINGS_ROUTES } from './pages-settings.ts';
+import { shortcutsRoutes } from './pages-shortcuts.ts';
+import { TRENDS_ROUTES } from './pages-trends.ts';
 import type { DemoAccount } from './settings.ts';
 
 export type Reply = Record<string, unknown>;
@@ -73,6 +87,23 @@ export const PAGES: Record<string, PageRoute> = {
   '1/1': { data: ({ inst, now }) => homeRecord(inst, now) },
   // Loop pages: reservoir (1/4) to pool (1/10) (pages-loops.ts).
   ...LOOP_ROUTES,
+  // System overview (1/2) and alternative source (1/14) pages (pages-overview.ts).
+  ...OVERVIEW_ROUTES,
+  // Schedules: circuits (2/2 to 2/10) and the tariff schedule (4/6) (pages-schedules.ts).
+  ...SCHEDULE_ROUTES,
+  // Cascade (1/15) and alarms (1/11) pages (pages-cascade-alarms.ts).
+  ...CASCADE_ALARMS_ROUTES,
+  // Shortcuts page (1/3) (pages-shortcuts.ts).
+  ...shortcutsRoutes(temperaturesAndConfig, serverClock),
+  // Settings pages: account (3/2), descriptions (3/3), advanced settings (3/11) (pages-settings.ts).
+  ...SETTINGS_ROUTES,
+  // Trends: consumption (4/4), consumption settings (4/5), tariff pages (4/6, joined to the tariff schedule
+  // above) and weather forecast (4/7) (pages-trends.ts).
+  ...TRENDS_ROUTES,
+  // Information (3/7), date and clock (3/6) and instructions (3/1) pages (pages-info-date.ts).
+  ...INFO_DATE_ROUTES,
+  // E-mail notifications and mailing list (3/4), operating hours (3/5) (pages-notifications.ts).
+  ...notificationsRoutes(serverClock, temperaturesAndConfig),
 };
 
 export function pageKey(top: string, sub: string): string {
@@ -103,6 +134,8 @@ const MAX_PUSH_TOKENS_PER_USER = 20;
 const MAX_PUSH_TOKEN_LENGTH = 4096;
 
 export const REPORTS: Record<string, PageHandler> = {
+  // The account page's deletion of the signed-in account (pages-settings.ts).
+  AccountDeletion: deleteAccount,
   SetAppToken: ({ form, account, state }) => {
     const token = uriDecoded(field(form, 'AppToken'));
     if (token === '') return failure('APP_TOKEN_MISSING');

@@ -31,8 +31,41 @@ export const BUILT_IN_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   // The loop-page journeys (loops-state.ts).
   { username: 'loops3', password: 'Loops2025', installation: 'loop-gen3' },
   { username: 'loops2', password: 'Loops2025', installation: 'loop-gen2' },
+  // The shortcuts-page journeys (pages-shortcuts.ts).
+  { username: 'shortcuts3', password: 'Shortcuts2025', installation: 'shortcuts-gen3' },
+  { username: 'shortcuts2', password: 'Shortcuts2025', installation: 'shortcuts-gen2' },
+  // The schedule journeys (pages-schedules.ts).
+  { username: 'planner', password: 'Planner2025', installation: 'sched-gen3' },
+  // The cascade and alarms journeys (cascade-alarms-state.ts).
+  { username: 'cascalarm', password: 'Cascade2025', installation: 'ca-master' },
+  { username: 'alarms', password: 'Alarms2025', installation: 'alarms' },
+  { username: 'alarms2', password: 'Alarms2025', installation: 'alarms-ok' },
+  { username: 'confirm', password: 'Confirm2025', installation: 'alarms-confirm' },
+  // The system overview and alternative source journeys (overview-state.ts).
+  { username: 'overview3', password: 'Overview2025', installation: 'overview-gen3' },
+  { username: 'overview2', password: 'Overview2025', installation: 'overview-gen2' },
+  { username: 'altsrc', password: 'Altsrc2025', installation: 'altsrc-gen3' },
   // `npm run bench` (bench/run.ts): page opens and heap growth over page changes.
   { username: 'bench', password: 'Bench2025', installation: 'gen3' },
+  // The settings journeys (settings-state.ts): menu and advanced page, password change, deletion, names.
+  { username: 'settings3', password: 'Settings2025', installation: 'settings-gen3' },
+  { username: 'settings2', password: 'Settings2025', installation: 'settings-gen2' },
+  { username: 'passwd', password: 'Passwd2025', installation: 'settings-gen3' },
+  { username: 'goner', password: 'Goner2025', installation: 'settings-gen3' },
+  { username: 'names', password: 'Names2025', installation: 'settings-names' },
+  // The trends journeys (pages-trends.ts): consumption, settings and tariffs, weather forecast.
+  { username: 'trends3', password: 'Trends2025', installation: 'trends-gen3' },
+  { username: 'trends2', password: 'Trends2025', installation: 'trends-gen2' },
+  // The information, firmware update, date-and-clock and instructions journeys (pages-info-date.ts).
+  { username: 'infofw', password: 'Infofw2025', installation: 'info-fw' },
+  { username: 'clockman', password: 'Clock2025', installation: 'clock-manual' },
+  { username: 'clockauto', password: 'Clock2025', installation: 'clock-auto' },
+  { username: 'guides', password: 'Guides2025', installation: 'guides' },
+  // The e-mail, push notification and operating hours journeys (pages-notifications.ts).
+  { username: 'mailer', password: 'Mailer2025', installation: 'notif-gen3' },
+  { username: 'pusher', password: 'Pusher2025', installation: 'notif-gen3' },
+  { username: 'pusher2', password: 'Pusher2025', installation: 'notif-gen2' },
+  { username: 'hours', password: 'Hours2025', installation: 'notif-gen2' },
 ];
 
 export class DemoSettingsError extends Error {

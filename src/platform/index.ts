@@ -2,6 +2,7 @@
 // tests put test doubles in place with `installPlatform`.
 import { type AnalyticsPort, createWebAnalytics, FakeAnalytics } from './analytics';
 import { type BackKeyPort, createWebBackKey, FakeBackKey } from './back-key';
+import { type BrowserPort, createWebBrowser, FakeBrowser } from './browser';
 import { type CookiePort, createWebCookies, MemoryCookies } from './cookies';
 import { createWebDevice, type DevicePort, FakeDevice } from './device';
 import { createWebFiles, FakeFiles, type FilesPort } from './files';
@@ -25,6 +26,7 @@ export interface Platform {
   files: FilesPort;
   push: PushPort;
   analytics: AnalyticsPort;
+  browser: BrowserPort;
 }
 
 export interface TestPlatform extends Platform {
@@ -39,6 +41,7 @@ export interface TestPlatform extends Platform {
   files: FakeFiles;
   push: FakePush;
   analytics: FakeAnalytics;
+  browser: FakeBrowser;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -54,6 +57,7 @@ export function createTestPlatform(): TestPlatform {
     files: new FakeFiles(),
     push: new FakePush(),
     analytics: new FakeAnalytics(),
+    browser: new FakeBrowser(),
   };
 }
 
@@ -72,6 +76,7 @@ export function createWebPlatform(): Platform {
     files: createWebFiles(),
     push: createWebPush(storage),
     analytics: createWebAnalytics(log),
+    browser: createWebBrowser(),
   };
 }
 

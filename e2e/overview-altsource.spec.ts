@@ -1,0 +1,241 @@
+// Browser journeys of the system overview and the alternative source page: open each from the side menu, read
+// it, change something and see the screen follow; on the alternative source page see the write arrive.
+//
+// Other journeys run at the same time against the same cloud. These sign in only with the accounts
+// "overview3", "overview2" and "altsrc", whose installations no other journey uses, read the request log only
+// from their own start and for their own user, and put back only their own installations' state.
+
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
+
+function account(username: string): DemoAccount {
+  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
+  if (!found) throw new Error(`no demo account ${username}`);
+  return found;
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  headers: { authorization: string | null };
+  form: Record<string, string | string[]>;
+  time: string;
+}
+
+function userOf(header: string | null): string | null {
+  const m = /^Basic (\S+)$/.exec(header ?? '');
+  if (!m) return null;
+  const text = Buffer.from(m[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  return colon < 0 ? null : decodeURI(text.slice(0, colon));
+}
+
+async function requestsOf(request: APIRequestContext, user: string, since: string): Promise<LoggedRequest[]> {
+  const res = await request.get('/__demo/requests');
+  expect(res.ok()).toBe(true);
+  const all = (await res.json()) as LoggedRequest[];
+  return all.filter((r) => r.time >= since && userOf(r.headers.authorization) === user);
+}
+
+const query = (r: LoggedRequest) => r.url.replace(/^jsoncgi\.php\?/, '');
+
+async function writesOf(request: APIRequestContext, user: string, since: string) {
+  return (await requestsOf(request, user, since))
+    .filter((r) => r.method === 'POST')
+    .map((r) => ({ query: query(r), form: { ...r.form } }));
+}
+
+async function patch(request: APIRequestContext, installation: string, data: Record<string, unknown>) {
+  const res = await request.post('/__demo/state', { data: { installation, patch: data } });
+  expect(res.ok()).toBe(true);
+}
+
+async function signIn(page: Page, user: DemoAccount): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('vex_phone_loop_usage_notification', '1'));
+  await page.goto('/');
+  await page.locator('#username').fill(user.username);
+  await page.locator('#password').fill(user.password);
+  await page.locator('#signInBtn').tap();
+  await expect(page.locator('#header_title')).toHaveText('Basic overview');
+}
+
+const drawer = (page: Page) => page.locator('#side_menu_drawer');
+const entry = (page: Page, label: string) =>
+  page.locator('#side_menu_drawer .side_menu_entry').filter({ has: page.getByText(label, { exact: true }) });
+
+async function openFromMenu(page: Page, label: string): Promise<void> {
+  await page.locator('#open_sidebar_menu').tap();
+  await expect(drawer(page)).toHaveClass(/\bopen\b/);
+  await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+  await entry(page, label).tap();
+  await expect(drawer(page)).not.toHaveClass(/\bopen\b/);
+  await expect(page.locator('#header_title')).toHaveText(label);
+}
+
+const line = (page: Page, n: number) => page.locator(`#line_${n} .so_line_label`);
+
+test('system overview (generation 3): function, lines and tiles; a change on the heat pump shows within 3 s', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(45_000);
+  const user = account('overview3');
+  await patch(request, 'overview-gen3', {
+    home: { TemperaturesAndConfig: { heatpump_on: 1, working_function: 0, defrost_on: 0 } },
+    overview: { dv_temp: 38.6 },
+  });
+  const since = new Date().toISOString();
+  await signIn(page, user);
+  await openFromMenu(page, 'System overview');
+
+  await expect(page.locator('#current_function_text')).toHaveText('Heating function is active');
+  await expect(line(page, 1)).toHaveText('Outlet HP: 38.6°C');
+  await expect(line(page, 2)).toHaveText('Inlet HP: 33.2°C');
+  // An inverter (type 5) on generation 3 shows no source rows.
+  await expect(page.locator('#line_3')).toHaveCount(0);
+  await expect(page.locator('#line_4')).toHaveCount(0);
+  await expect(line(page, 5)).toHaveText('System pressure: 1.8 bar');
+  await expect(line(page, 6)).toHaveText('Source pressure: --.-');
+  await expect(page.locator('#reservoir .so_tile_name')).toHaveText('Buffer tank');
+  await expect(page.locator('#loop_1 .so_tile_name')).toHaveText('Ground floor');
+  await expect(page.locator('#loop_2 .so_tile_name')).toHaveText('Loop 2');
+  await expect(page.locator('#loop_4 .so_tile_name')).toHaveText('Workshop radiato ...');
+  await expect(page.locator('#reservoir .so_setpoint .so_temp_whole')).toHaveText('42');
+  await expect(page.locator('#reservoir .so_setpoint .so_temp_dec')).toHaveText('.5');
+  await expect(page.locator('#pool .so_tile_mode')).toHaveText('OFF');
+  await expect(page.locator('#pool .so_calc .so_temp_whole')).toHaveText('OFF');
+  // Names longer than 16 characters are cut.
+  await expect(page.locator('#alt_src .so_tile_name')).toHaveText('Alternative sour ...');
+  await expect(page.locator('#alt_src .so_tile_mode')).toHaveText('ON');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('system-overview.png'), fullPage: true });
+
+  // The heat pump is switched off and its outlet cools: the next refresh (3 s) shows both.
+  await patch(request, 'overview-gen3', {
+    home: { TemperaturesAndConfig: { heatpump_on: 0 } },
+    overview: { dv_temp: 30.04 },
+  });
+  const changed = Date.now();
+  await expect(page.locator('#current_function_text')).toHaveText('Heat pump is de-activated', {
+    timeout: 5000,
+  });
+  await expect(line(page, 1)).toHaveText('Outlet HP: 30.0°C');
+  expect(Date.now() - changed).toBeLessThan(4500);
+  const gets = (await requestsOf(request, user.username, since)).filter((r) => r.method === 'GET').map(query);
+  expect(gets.filter((q) => q === 'TopPage=1&Subpage=2').length).toBeGreaterThanOrEqual(2);
+  expect(await writesOf(request, user.username, since)).toEqual([]);
+  await patch(request, 'overview-gen3', {
+    home: { TemperaturesAndConfig: { heatpump_on: 1 } },
+    overview: { dv_temp: 38.6 },
+  });
+});
+
+test('system overview (generation 2): source rows, no pressure rows, the passive loop follows the buffer tank', async ({
+  page,
+}) => {
+  const user = account('overview2');
+  await signIn(page, user);
+  await openFromMenu(page, 'System overview');
+  await expect(line(page, 3)).toHaveText('Evaporator: 9.8°C');
+  await expect(line(page, 4)).toHaveText('Compressor: 6.4°C');
+  await expect(page.locator('#line_5')).toHaveCount(0);
+  await expect(page.locator('#line_6')).toHaveCount(0);
+  await expect(page.locator('#loop_3')).toHaveCount(0);
+  await expect(page.locator('#pool')).toHaveCount(0);
+  // Loop 1 (type 0) is a direct circuit; loop 2 (passive) shows its setpoint.
+  const setpoint = async (tile: string) =>
+    `${await page.locator(`#${tile} .so_setpoint .so_temp_whole`).textContent()}${await page
+      .locator(`#${tile} .so_setpoint .so_temp_dec`)
+      .textContent()}`;
+  await expect.poll(() => setpoint('loop_2')).toBe(await setpoint('loop_1'));
+  await page.screenshot({ path: test.info().outputPath('system-overview-gen2.png'), fullPage: true });
+});
+
+const current = (page: Page, id: string) => page.locator(`#${id} .number-wheel-row.current`);
+
+async function expectTemperature(page: Page, prefix: string, shown: string, timeout?: number): Promise<void> {
+  await expect(current(page, `${prefix}TempMainSelect`)).toHaveText(shown.slice(0, shown.indexOf('.')), {
+    timeout,
+  });
+  await expect(current(page, `${prefix}TempDecSelect`)).toHaveText(shown.slice(shown.indexOf('.') + 1), {
+    timeout,
+  });
+}
+
+async function hold(page: Page, selector: string, ms: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const write = (name: string, value: string) => ({
+  query: 'TopPage=1&Subpage=14&Action=1',
+  form: { param_name: name, param_value: value, page: '14' },
+});
+
+test('alternative source: a tap and a hold change the two setpoints; each write arrives and the page follows', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const user = account('altsrc');
+  await patch(request, 'altsrc-gen3', {
+    altSource: {
+      alt_src_reservoir_setpoint_visible: 1,
+      alt_src_reservoir_setpoint: 45.9,
+      alt_src_dhw_setpoint_visible: 1,
+      alt_src_dhw_setpoint: 52,
+    },
+  });
+  const since = new Date().toISOString();
+  await signIn(page, user);
+  await openFromMenu(page, 'Alternative source');
+
+  await expectTemperature(page, 'reservoir', '45.9');
+  await expectTemperature(page, 'dhw', '52.0');
+  await expect(page.locator('#reservoir_section .alt_section_label')).toHaveText('Set temperature');
+  await expect(page.locator('#dhw_section .alt_section_label')).toHaveText('Set temperature');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('alternative-source.png'), fullPage: true });
+
+  // A tap up at 45.9 turns both wheels to 46.0; a hold down on the household water steps whole degrees.
+  await page.locator('#reservoirSetpointArrowUp').tap();
+  await expectTemperature(page, 'reservoir', '46.0');
+  await hold(page, '#dhwSetpointArrowDown', 900);
+  await expectTemperature(page, 'dhw', '50.0');
+
+  await expect
+    .poll(() => writesOf(request, user.username, since), { timeout: 6000 })
+    .toEqual([write('alt_src_reservoir_setpoint', '46'), write('alt_src_dhw_setpoint', '50')]);
+  const state = await (await request.get('/__demo/state?installation=altsrc-gen3')).json();
+  expect(state.altSource).toMatchObject({ alt_src_reservoir_setpoint: 46, alt_src_dhw_setpoint: 50 });
+
+  // The refresh comes back after the writes and shows what the controller holds, also a change of its own.
+  await patch(request, 'altsrc-gen3', { altSource: { alt_src_dhw_setpoint: 49.5 } });
+  // One refresh period (10 s) after the writes.
+  await expectTemperature(page, 'dhw', '49.5', 15_000);
+  await expectTemperature(page, 'reservoir', '46.0');
+});
+
+test('alternative source with only the household-water setpoint offered shows only that section', async ({
+  page,
+  request,
+}) => {
+  const user = account('altsrc');
+  await patch(request, 'altsrc-gen3', {
+    altSource: { alt_src_reservoir_setpoint_visible: 0, alt_src_dhw_setpoint_visible: 1 },
+  });
+  try {
+    await signIn(page, user);
+    await openFromMenu(page, 'Alternative source');
+    await expect(page.locator('#dhw_section')).toBeVisible();
+    await expect(page.locator('#reservoir_section')).toHaveCount(0);
+  } finally {
+    await patch(request, 'altsrc-gen3', { altSource: { alt_src_reservoir_setpoint_visible: 1 } });
+  }
+});
