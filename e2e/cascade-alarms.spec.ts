@@ -9,61 +9,22 @@
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { ALARMS_PAGE_SIZE, CA_SLAVE_2 } from '../demo-cloud/cascade-alarms-state';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
+import {
+  account,
+  sideMenuEntry as entry,
+  openFromMenu,
+  patchInstallation,
+  requestLine,
+  requestsOf,
+  signIn,
+} from './support';
 
 const REFRESH_MS = 10_000;
 const SLAVE_1_SERIAL = 0x7e11;
 
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-function userOf(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
-
 /** What `user` sent since `since`, oldest first: method, query below the script and the form fields. */
-async function requestsOf(request: APIRequestContext, user: string, since: string): Promise<string[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as LoggedRequest[])
-    .filter((r) => r.time >= since && userOf(r.headers.authorization) === user)
-    .map((r) => {
-      const form = new URLSearchParams(r.form as Record<string, string>).toString();
-      return `${r.method} ${r.url.replace(/^jsoncgi\.php\?/, '')}${form ? ` ${form}` : ''}`;
-    });
-}
-
-async function signIn(page: Page, user: DemoAccount): Promise<void> {
-  await page.goto('/');
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  await page.locator('#signInBtn').tap();
-  await expect(page.locator('#home')).toBeVisible();
-}
-
-const entry = (page: Page, label: string) =>
-  page.locator('#side_menu_drawer .side_menu_entry').filter({ has: page.getByText(label, { exact: true }) });
-
-async function openFromMenu(page: Page, label: string): Promise<void> {
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(page.locator('#side_menu_drawer')).toHaveClass(/\bopen\b/);
-  await entry(page, label).tap();
-  await expect(page.locator('#header_title')).toHaveText(label);
+async function requestLinesOf(request: APIRequestContext, user: string, since: string): Promise<string[]> {
+  return (await requestsOf(request, user, since)).map((r) => requestLine(r, true));
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -86,10 +47,7 @@ async function cascadeRows(page: Page): Promise<string[]> {
 }
 
 async function setSlave2Connection(request: APIRequestContext, module: number): Promise<void> {
-  const res = await request.post('/__demo/state', {
-    data: { installation: CA_SLAVE_2, patch: { home: { ConnectionStatus: { module } } } },
-  });
-  expect(res.ok()).toBe(true);
+  await patchInstallation(request, CA_SLAVE_2, { home: { ConnectionStatus: { module } } });
 }
 
 test('the cascade page lists the heat pumps, follows a reconnection, and switches into a slave and back', async ({
@@ -99,7 +57,7 @@ test('the cascade page lists the heat pumps, follows a reconnection, and switche
   const user = account('cascalarm');
   await setSlave2Connection(request, 0);
   await page.clock.install();
-  await signIn(page, user);
+  await signIn(page, user, { until: 'home' });
   const since = new Date().toISOString();
   await openFromMenu(page, 'Cascade');
 
@@ -129,9 +87,9 @@ test('the cascade page lists the heat pumps, follows a reconnection, and switche
   await expect(page.locator('#home')).toBeVisible();
   await expect(page.locator('#hp_name')).toHaveText('North unit');
   await expect
-    .poll(async () => (await requestsOf(request, user.username, since)).at(-1))
+    .poll(async () => (await requestLinesOf(request, user.username, since)).at(-1))
     .toBe('GET TopPage=1&Subpage=1');
-  const log = await requestsOf(request, user.username, since);
+  const log = await requestLinesOf(request, user.username, since);
   expect(log.slice(log.indexOf(`GET ?cascade_serial=${SLAVE_1_SERIAL}`))).toEqual([
     `GET ?cascade_serial=${SLAVE_1_SERIAL}`,
     'GET Menu=1',
@@ -173,7 +131,7 @@ test('the alarm history loads page by page as the user scrolls, and stops at its
   request,
 }) => {
   const user = account('alarms');
-  await signIn(page, user);
+  await signIn(page, user, { until: 'home' });
   const since = new Date().toISOString();
   await openFromMenu(page, 'Alarms');
 
@@ -199,7 +157,9 @@ test('the alarm history loads page by page as the user scrolls, and stops at its
   );
   await scrollToBottom(page);
   await expect
-    .poll(async () => (await requestsOf(request, user.username, since)).filter((q) => q.startsWith('POST')))
+    .poll(async () =>
+      (await requestLinesOf(request, user.username, since)).filter((q) => q.startsWith('POST')),
+    )
     .toHaveLength(3);
   // The end of the history was reached: scrolling asks for nothing more.
   await page.locator('#content').evaluate((el) => {
@@ -207,7 +167,7 @@ test('the alarm history loads page by page as the user scrolls, and stops at its
   });
   await scrollToBottom(page);
   await page.waitForTimeout(300);
-  expect((await requestsOf(request, user.username, since)).filter((q) => q.startsWith('POST'))).toEqual([
+  expect((await requestLinesOf(request, user.username, since)).filter((q) => q.startsWith('POST'))).toEqual([
     'POST TopPage=1&Subpage=11&Action=2 offset=1',
     'POST TopPage=1&Subpage=11&Action=2 offset=2',
     'POST TopPage=1&Subpage=11&Action=2 offset=3',
@@ -220,7 +180,7 @@ test('the alarm history loads page by page as the user scrolls, and stops at its
 });
 
 test('an empty alarm history says so and offers no confirmation', async ({ page }) => {
-  await signIn(page, account('alarms2'));
+  await signIn(page, account('alarms2'), { until: 'home' });
   await openFromMenu(page, 'Alarms');
   expect(await alarmRows(page)).toEqual(['Alarms history is empty']);
   await expect(page.locator('#confirm_alarms')).toHaveCount(0);
@@ -231,7 +191,7 @@ test('confirming the alarms: Cancel sends nothing, Confirm sends value 0 and dra
   request,
 }) => {
   const user = account('confirm');
-  await signIn(page, user);
+  await signIn(page, user, { until: 'home' });
   const since = new Date().toISOString();
   await openFromMenu(page, 'Alarms');
 
@@ -255,7 +215,7 @@ test('confirming the alarms: Cancel sends nothing, Confirm sends value 0 and dra
   );
   await expect(page.locator('#confirm_alarms')).toHaveCount(0);
   await expect(page.locator('.alarm_row')).toHaveCount(ALARMS_PAGE_SIZE);
-  expect(await requestsOf(request, user.username, since)).toEqual([
+  expect(await requestLinesOf(request, user.username, since)).toEqual([
     'GET TopPage=1&Subpage=11',
     'POST TopPage=1&Subpage=11&Action=3 value=0',
     'GET TopPage=1&Subpage=11',

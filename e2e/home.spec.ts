@@ -8,55 +8,18 @@
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { DEMO_LATEST_FIRMWARE, HOME_GEN2, HOME_GEN3, UPDATE } from '../demo-cloud/pages-home';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
+import { account, patchInstallation, requestLine, requestsOf, signIn } from './support';
 
 const REFRESH_MS = 10_000;
 const FW_NOTIF_KEY = 'vex_last_fw_notif_version';
 
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  time: string;
-}
-
-function userOf(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
-
 /** The queries (below jsoncgi.php) that `user` sent since `since`, oldest first, each with its method. */
 async function queriesOf(request: APIRequestContext, user: string, since: string): Promise<string[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as LoggedRequest[])
-    .filter((r) => r.time >= since && userOf(r.headers.authorization) === user)
-    .map((r) => `${r.method} ${r.url.replace(/^jsoncgi\.php\?/, '')}`);
+  return (await requestsOf(request, user, since)).map((r) => requestLine(r));
 }
 
 async function patchState(request: APIRequestContext, installation: string, state: Record<string, unknown>) {
-  const res = await request.post('/__demo/state', {
-    data: { installation, patch: { home: { TemperaturesAndConfig: state } } },
-  });
-  expect(res.ok()).toBe(true);
-}
-
-async function signIn(page: Page, user: DemoAccount, remember = false): Promise<void> {
-  await page.goto('/');
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  if (remember) await page.locator('#rememberMeChk').check();
-  await page.locator('#signInBtn').tap();
-  await expect(page.locator('#home')).toBeVisible();
+  await patchInstallation(request, installation, { home: { TemperaturesAndConfig: state } });
 }
 
 /** The status bar as one line: the picture of each cell without ".png", an empty cell as "-". */
@@ -105,7 +68,7 @@ test('the generation-3 heat pump: heating with a defrost and a warning, every ci
     alt_source_temp: 55,
   });
   const since = new Date().toISOString();
-  await signIn(page, user);
+  await signIn(page, user, { until: 'home' });
 
   await expect(page.locator('#header_title')).toHaveText('Basic overview');
   await expect(page.locator('#home .connection')).toHaveText('Connection established');
@@ -150,7 +113,7 @@ test('the generation-2 heat pump in summer: cooling loops, the old regulation, i
     heating_circle_2_temp: '21.04',
     tap_water_temp: '49.5',
   });
-  await signIn(page, account('home2'));
+  await signIn(page, account('home2'), { until: 'home' });
 
   await expect.poll(() => statusBar(page)).toBe('1_ON 2_Hlajenje - - - - - 8_PV - | 10_Summer - 9_Eco');
   expect(await tiles(page)).toEqual([
@@ -176,7 +139,7 @@ test('a change of the heat pump shows at the next refresh; a removed tile stays 
   await patchState(request, UPDATE, { outside_temp: 10, error: 0, pool_active: 1, reserve_source_on: 0 });
   await page.clock.install();
   const since = new Date().toISOString();
-  await signIn(page, user);
+  await signIn(page, user, { until: 'home' });
   await expect(page.locator('#outside_temp .home_tile_value')).toHaveText('10.0 °C');
   await expect(page.locator('#pool')).toBeVisible();
   expect((await statusBar(page)).split(' ')[6]).toBe('-');
@@ -207,7 +170,7 @@ test('the firmware notice comes once per version; its OK opens the device inform
 }) => {
   const user = account('update');
   const since = new Date().toISOString();
-  await signIn(page, user, true);
+  await signIn(page, user, { remember: true, until: 'home' });
 
   const notice = page.locator('.dialog-box');
   await expect(notice).toHaveCount(1);

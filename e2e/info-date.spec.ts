@@ -8,67 +8,13 @@
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { INFO_FW_LATEST } from '../demo-cloud/pages-info-date';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
-
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-function userOf(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
-
-async function requestsOf(request: APIRequestContext, user: string, since: string): Promise<LoggedRequest[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.time >= since && userOf(r.headers.authorization) === user);
-}
-
-const query = (r: LoggedRequest) => r.url.replace(/^jsoncgi\.php\?/, '');
+import { account, openSetting, requestLine, requestsOf, signIn, writesOf } from './support';
 
 async function queriesOf(request: APIRequestContext, user: string, since: string): Promise<string[]> {
-  return (await requestsOf(request, user, since)).map((r) => `${r.method} ${query(r)}`);
-}
-
-async function writesOf(request: APIRequestContext, user: string, since: string) {
-  return (await requestsOf(request, user, since))
-    .filter((r) => r.method === 'POST')
-    .map((r) => ({ query: query(r), form: { ...r.form } }));
+  return (await requestsOf(request, user, since)).map((r) => requestLine(r));
 }
 
 const title = (page: Page) => page.locator('#header_title');
-
-async function signIn(page: Page, user: DemoAccount): Promise<void> {
-  await page.goto('/');
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  await page.locator('#signInBtn').tap();
-  await expect(title(page)).toHaveText('Basic overview');
-}
-
-async function openSetting(page: Page, label: string, headerTitle = label): Promise<void> {
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(page.locator('#side_menu_drawer')).toHaveClass(/\bopen\b/);
-  await page.locator('#settings_menu').tap();
-  await expect(title(page)).toHaveText('Settings');
-  await page.locator('.settings_menu_entry').filter({ hasText: label }).tap();
-  await expect(title(page)).toHaveText(headerTitle);
-}
 
 const rows = (page: Page, block: string) =>
   page

@@ -6,49 +6,21 @@
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { POLYGLOT } from '../demo-cloud/installations-language';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
 import { de } from '../src/languages/vex-phone-lang-de';
 import { en } from '../src/languages/vex-phone-lang-en';
 import { fr } from '../src/languages/vex-phone-lang-fr';
 import { si } from '../src/languages/vex-phone-lang-si';
-
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
+import { account, patchInstallation, query, requestsOf, submitLogin } from './support';
 
 const user = account('polyglot');
 
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-function userOf(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
-
 /** The cloud requests of the journey's user since `since` (ISO time), oldest first. */
-async function requestsOf(request: APIRequestContext, since: string): Promise<LoggedRequest[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.time >= since && userOf(r.headers.authorization) === user.username);
-}
-
-const query = (r: LoggedRequest) => r.url.replace(/^jsoncgi\.php\?/, '');
+const journeyRequests = (request: APIRequestContext, since: string) =>
+  requestsOf(request, user.username, since);
 
 /** The sign-in and language requests only (the page refresh, alarm poll and push reports aside). */
 async function languageSteps(request: APIRequestContext, since: string): Promise<string[]> {
-  return (await requestsOf(request, since))
+  return (await journeyRequests(request, since))
     .map(query)
     .filter((q) => /^(relogin=1|Menu=1)$|SetLang=1/.test(q));
 }
@@ -76,17 +48,8 @@ const ENGLISH_NAMES = [
 ];
 
 test.beforeEach(async ({ request }) => {
-  const res = await request.post('/__demo/state', {
-    data: { installation: POLYGLOT, patch: { menu: { ui_language: 'EN' } } },
-  });
-  expect(res.ok()).toBe(true);
+  await patchInstallation(request, POLYGLOT, { menu: { ui_language: 'EN' } });
 });
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  await page.locator('#signInBtn').tap();
-}
 
 test('signed out: German from the list shows the login page in German and sends nothing; the sign-in then takes the server language', async ({
   page,
@@ -127,7 +90,7 @@ test('signed out: German from the list shows the login page in German and sends 
 
   // The server holds English for this user: the sign-in switches back to it.
   const since = new Date().toISOString();
-  await signIn(page);
+  await submitLogin(page, user.username, user.password);
   await expect(title(page)).toHaveText(en.baseLanguage.homeMenuText);
   expect(await page.evaluate(() => localStorage.getItem('vex_phone_language'))).toBe('EN');
   expect(await languageSteps(request, since)).toEqual(['relogin=1', 'Menu=1']);
@@ -136,7 +99,7 @@ test('signed out: German from the list shows the login page in German and sends 
 /** Signs in and opens the settings menu through the side menu's gear. */
 async function openSettings(page: Page): Promise<void> {
   await page.goto('/');
-  await signIn(page);
+  await submitLogin(page, user.username, user.password);
   await expect(title(page)).toHaveText(en.baseLanguage.homeMenuText);
   await page.locator('#open_sidebar_menu').tap();
   await page.locator('#settings_menu').tap();
@@ -160,7 +123,7 @@ test('signed in: a choice on the settings menu is stored on the server, then the
     'relogin=1',
     'Menu=1',
   ]);
-  const [setLang] = (await requestsOf(request, since)).filter((r) => r.url.includes('SetLang=1'));
+  const [setLang] = (await journeyRequests(request, since)).filter((r) => r.url.includes('SetLang=1'));
   expect(setLang.method).toBe('POST');
   expect(setLang.form).toEqual({ lang: 'FR' });
   expect(await page.evaluate(() => localStorage.getItem('vex_phone_language'))).toBe('FR');

@@ -12,7 +12,6 @@
 // choice, and no other journey sees a language change.
 
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
 import { ba } from '../src/languages/vex-phone-lang-ba';
 import { cz } from '../src/languages/vex-phone-lang-cz';
 import { de } from '../src/languages/vex-phone-lang-de';
@@ -26,12 +25,7 @@ import { rs } from '../src/languages/vex-phone-lang-rs';
 import { ru } from '../src/languages/vex-phone-lang-ru';
 import { si } from '../src/languages/vex-phone-lang-si';
 import { ua } from '../src/languages/vex-phone-lang-ua';
-
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
+import { account, drawer, openDrawer, submitLogin } from './support';
 
 const main = account('žiga');
 const second = account('cascade');
@@ -103,7 +97,7 @@ const flag = (page: Page) => page.locator('#header #language_select');
 const list = (page: Page) => page.locator('.language_list');
 const row = (page: Page, code: string) => page.locator(`.language_row[data-lang="${code}"]`);
 const title = (page: Page) => page.locator('#header #header_title');
-const drawer = (page: Page) => page.locator('#side_menu_drawer');
+
 const labels = (page: Page) => page.locator('#side_menu_drawer .side_menu_label');
 
 async function chooseSignedOut(page: Page, code: Code): Promise<void> {
@@ -111,19 +105,6 @@ async function chooseSignedOut(page: Page, code: Code): Promise<void> {
   await row(page, code).tap();
   await expect(list(page)).toHaveCount(0);
   await expect(flag(page)).toHaveAttribute('data-lang', code);
-}
-
-async function signIn(page: Page, user: DemoAccount, remember: boolean): Promise<void> {
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  if (remember) await page.locator('#rememberMeChk').check();
-  await page.locator('#signInBtn').tap();
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(drawer(page)).toHaveClass(/\bopen\b/);
-  await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
 }
 
 async function closeDrawer(page: Page): Promise<void> {
@@ -350,7 +331,7 @@ for (const [code, t] of [
     await expect(flag(page)).toHaveAttribute('data-lang', code);
 
     // Signed in, the user's language on the server decides: English.
-    await signIn(page, main, false);
+    await submitLogin(page, main.username, main.password, false);
     await homeShown(page, en);
 
     // The signed-in choice on the settings menu: stored on the server, then the shell comes in the language.
@@ -399,7 +380,7 @@ test.describe('at 360 px width', () => {
       await page.touchscreen.tap(350, 300);
       await expect(list(page)).toHaveCount(0);
 
-      await signIn(page, main, true);
+      await submitLogin(page, main.username, main.password, true);
       await homeShown(page, t);
       await expect(page.locator('#loop_2 .home_tile_name')).toBeVisible();
       expect
@@ -428,7 +409,7 @@ test.describe('at 360 px width', () => {
       await expectLoginPage(page, t);
       await expect(page.locator('#header .nav-back-text')).toHaveText(t.userListLanguage.savedUserDataShort);
       await expectAllFits(page, 'login page with the way back', code);
-      await signIn(page, second, true);
+      await submitLogin(page, second.username, second.password, true);
       await expect(title(page)).toHaveText(t.baseLanguage.homeMenuText);
 
       // Two saved accounts: the app starts on the saved users page.

@@ -9,74 +9,20 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { createInstallations } from '../demo-cloud/installations';
 import { LOOP_GEN3 } from '../demo-cloud/loops-state';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
-
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-function userOf(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
-
-/** The cloud requests of `user` since `since` (ISO time), oldest first. */
-async function requestsOf(request: APIRequestContext, user: string, since: string): Promise<LoggedRequest[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.time >= since && userOf(r.headers.authorization) === user);
-}
-
-const query = (r: LoggedRequest) => r.url.replace(/^jsoncgi\.php\?/, '');
-
-/** The writes of `user` since `since`: query and form fields. */
-async function writesOf(request: APIRequestContext, user: string, since: string) {
-  return (await requestsOf(request, user, since))
-    .filter((r) => r.method === 'POST')
-    .map((r) => ({ query: query(r), form: { ...r.form } }));
-}
+import {
+  account,
+  hold,
+  openFromMenu,
+  patchInstallation,
+  query,
+  requestsOf,
+  signIn,
+  writesOf,
+} from './support';
 
 async function circuitOf(request: APIRequestContext, page: number): Promise<Record<string, number>> {
   const res = await request.get(`/__demo/state?installation=${LOOP_GEN3}`);
   return (await res.json()).loops[String(page)];
-}
-
-async function signIn(page: Page, user: DemoAccount, howToSeen = true): Promise<void> {
-  if (howToSeen)
-    await page.addInitScript(() => localStorage.setItem('vex_phone_loop_usage_notification', '1'));
-  await page.goto('/');
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  await page.locator('#signInBtn').tap();
-  await expect(page.locator('#header_title')).toHaveText('Basic overview');
-}
-
-const drawer = (page: Page) => page.locator('#side_menu_drawer');
-const entry = (page: Page, label: string) =>
-  page.locator('#side_menu_drawer .side_menu_entry').filter({ has: page.getByText(label, { exact: true }) });
-
-/** Opens a page from the side menu by its entry's label. */
-async function openFromMenu(page: Page, label: string): Promise<void> {
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(drawer(page)).toHaveClass(/\bopen\b/);
-  await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
-  await entry(page, label).tap();
-  await expect(drawer(page)).not.toHaveClass(/\bopen\b/);
-  await expect(page.locator('#header_title')).toHaveText(label);
 }
 
 const current = (page: Page, id: string) => page.locator(`#${id} .number-wheel-row.current`);
@@ -102,18 +48,6 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.detach();
 }
 
-/** Holds a finger on an element for `ms`. */
-async function hold(page: Page, selector: string, ms: number): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const write = (page: number, name: string, value: string) => ({
   query: `TopPage=1&Subpage=${page}&Action=1`,
   form: { param_name: name, param_value: value, page: String(page) },
@@ -122,8 +56,7 @@ const write = (page: number, name: string, value: string) => ({
 test.beforeEach(async ({ request }) => {
   // The circuits of this journey's own heat pump as at start.
   const loops = createInstallations()[LOOP_GEN3].loops;
-  const res = await request.post('/__demo/state', { data: { installation: LOOP_GEN3, patch: { loops } } });
-  expect(res.ok()).toBe(true);
+  await patchInstallation(request, LOOP_GEN3, { loops });
 });
 
 test('loop 1 from the side menu: the wheel turns the setpoint, the write follows 2000 ms later, then the refresh', async ({
@@ -133,8 +66,8 @@ test('loop 1 from the side menu: the wheel turns the setpoint, the write follows
   test.setTimeout(60_000);
   const user = account('loops3');
   const since = new Date().toISOString();
-  await signIn(page, user, false);
-  await openFromMenu(page, 'Ground floor');
+  await signIn(page, user);
+  await openFromMenu(page, 'Ground floor', { slidOut: true, closes: true });
 
   // The how-to picture, once.
   await expect(page.locator('.usage-picture')).toBeVisible();
@@ -189,8 +122,8 @@ test('the arrows: a tap steps a tenth, a hold whole degrees; one write after the
 }) => {
   const user = account('loops3');
   const since = new Date().toISOString();
-  await signIn(page, user);
-  await openFromMenu(page, 'Heating loop 2');
+  await signIn(page, user, { howToSeen: true });
+  await openFromMenu(page, 'Heating loop 2', { slidOut: true, closes: true });
   await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '31.0');
 
   await page.locator('#setpointArrowUp').tap();
@@ -208,8 +141,8 @@ test('the arrows: a tap steps a tenth, a hold whole degrees; one write after the
 test('the mode: a tap on OFF writes at once; the page opened again shows it', async ({ page, request }) => {
   const user = account('loops3');
   const since = new Date().toISOString();
-  await signIn(page, user);
-  await openFromMenu(page, 'Workshop radiato ...');
+  await signIn(page, user, { howToSeen: true });
+  await openFromMenu(page, 'Workshop radiato ...', { slidOut: true, closes: true });
   await expect(page.locator('.loop_mode_item.active')).toHaveText('ON');
 
   await page.locator('.loop_mode_item', { hasText: 'OFF' }).tap();
@@ -218,8 +151,8 @@ test('the mode: a tap on OFF writes at once; the page opened again shows it', as
   await page.locator('#offsets').scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('loop-mode.png') });
 
-  await openFromMenu(page, 'Ground floor');
-  await openFromMenu(page, 'Workshop radiato ...');
+  await openFromMenu(page, 'Ground floor', { slidOut: true, closes: true });
+  await openFromMenu(page, 'Workshop radiato ...', { slidOut: true, closes: true });
   await expect(page.locator('.loop_mode_item.active')).toHaveText('OFF');
   await expect(page.locator('#calc_temp_value')).toHaveText('OFF');
   await expect(page.locator('#statuses')).toBeHidden();
@@ -231,8 +164,8 @@ test('an offset: the comfort arrow of the household water writes the new offset'
 }) => {
   const user = account('loops3');
   const since = new Date().toISOString();
-  await signIn(page, user);
-  await openFromMenu(page, 'Household water');
+  await signIn(page, user, { howToSeen: true });
+  await openFromMenu(page, 'Household water', { slidOut: true, closes: true });
   await expect(page.locator('#more')).toHaveCount(0);
   await expect(page.locator('#heating_circuit_more')).toHaveCount(0);
   await expectTemperature(page, 'comfMainSelect', 'comfDecSelect', '+5.0');
@@ -252,8 +185,8 @@ test('generation 3: the advanced view sets a point of the heating curve; the bac
 }) => {
   const user = account('loops3');
   const since = new Date().toISOString();
-  await signIn(page, user);
-  await openFromMenu(page, 'Ground floor');
+  await signIn(page, user, { howToSeen: true });
+  await openFromMenu(page, 'Ground floor', { slidOut: true, closes: true });
 
   await page.locator('#heating_circuit_more').tap();
   await expect(page.locator('#more')).toHaveText('Advanced settings');
@@ -288,8 +221,8 @@ test('generation 3: a room with an MV thermostat switches its adaptive curve off
 }) => {
   const user = account('loops3');
   const since = new Date().toISOString();
-  await signIn(page, user);
-  await openFromMenu(page, 'Room 3');
+  await signIn(page, user, { howToSeen: true });
+  await openFromMenu(page, 'Room 3', { slidOut: true, closes: true });
   await expect(page.locator('#loopImg')).toHaveAttribute('src', /ico_l_prostor3/);
   await page.locator('#heating_circuit_more').tap();
   await page.locator('#more .more_item').tap();
@@ -306,8 +239,8 @@ test('generation 3: a room with an MV thermostat switches its adaptive curve off
 test('generation 2: loop 1 follows the buffer tank; no More menu', async ({ page, request }) => {
   const user = account('loops2');
   const since = new Date().toISOString();
-  await signIn(page, user);
-  await openFromMenu(page, 'Radiators');
+  await signIn(page, user, { howToSeen: true });
+  await openFromMenu(page, 'Radiators', { slidOut: true, closes: true });
   await expect(page.locator('#passive_notice')).toHaveText(
     'Heating loop operates according to the settings of the buffer tank.',
   );
@@ -316,7 +249,7 @@ test('generation 2: loop 1 follows the buffer tank; no More menu', async ({ page
   await expect(page.locator('.loop_mode_item.active')).toHaveText('AUTO');
   await page.screenshot({ path: test.info().outputPath('loop-gen2-passive.png'), fullPage: true });
 
-  await openFromMenu(page, 'Buffer tank');
+  await openFromMenu(page, 'Buffer tank', { slidOut: true, closes: true });
   await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '42.5');
   // The reservoir's comfort wheel offers 0 to 20 in heating.
   await expect(page.locator('#comfMainSelect .number-wheel-row').first()).toHaveText('+20');

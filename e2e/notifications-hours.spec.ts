@@ -7,70 +7,22 @@
 // from their own start and only for their own user.
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
+import { account, closeNotice, openSetting, signIn, writesOf } from './support';
 
 const DEV_PUSH_TOKEN_KEY = 'vex_dev_push_token';
 
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-function userOf(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
-
-async function writesOf(request: APIRequestContext, user: string, since: string) {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as LoggedRequest[])
-    .filter((r) => r.time >= since && r.method === 'POST' && userOf(r.headers.authorization) === user)
-    .map((r) => ({ query: r.url.replace(/^jsoncgi\.php\?/, ''), form: { ...r.form } }))
-    .filter((w) => !w.query.includes('SetAppToken=1'));
+/** The writes of `user` since `since` (the device token reports aside): query and form fields. */
+async function settingWritesOf(request: APIRequestContext, user: string, since: string) {
+  return (await writesOf(request, user, since)).filter((w) => !w.query.includes('SetAppToken=1'));
 }
 
 const title = (page: Page) => page.locator('#header_title');
 const notice = (page: Page) => page.locator('.notification-text');
 
-async function signIn(page: Page, user: DemoAccount): Promise<void> {
-  await page.goto('/');
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  await page.locator('#signInBtn').tap();
-  await expect(title(page)).toHaveText('Basic overview');
-}
-
-async function openSetting(page: Page, label: string): Promise<void> {
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(page.locator('#side_menu_drawer')).toHaveClass(/\bopen\b/);
-  await page.locator('#settings_menu').tap();
-  await expect(title(page)).toHaveText('Settings');
-  await page.locator('.settings_menu_entry').filter({ hasText: label }).tap();
-  await expect(title(page)).toHaveText(label);
-}
-
 /** A screenshot at phone size into SCREENSHOT_DIR, when that is set (for looking at the screens). */
 async function shot(page: Page, name: string, fullPage = false): Promise<void> {
   const dir = process.env.SCREENSHOT_DIR;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png`, fullPage });
-}
-
-async function closeNotice(page: Page): Promise<void> {
-  await page.locator('.dialog-box button').filter({ hasText: 'OK' }).tap();
-  await expect(notice(page)).toHaveCount(0);
 }
 
 test('e-mail notifications: the switches save the whole record; the mailing list adds, tests and saves', async ({
@@ -101,7 +53,7 @@ test('e-mail notifications: the switches save the whole record; the mailing list
 
   await page.locator('#link_chk').tap();
   await expect
-    .poll(() => writesOf(request, user.username, since))
+    .poll(() => settingWritesOf(request, user.username, since))
     .toEqual([
       {
         query: 'TopPage=3&Subpage=4&Action=1',
@@ -144,7 +96,7 @@ test('e-mail notifications: the switches save the whole record; the mailing list
   await expect(entries).toHaveCount(2);
   await page.locator('#saveMailingListBtn').tap();
   await expect
-    .poll(async () => (await writesOf(request, user.username, since)).slice(1))
+    .poll(async () => (await settingWritesOf(request, user.username, since)).slice(1))
     .toEqual([
       {
         query: 'TopPage=3&Subpage=4&Action=3',
@@ -169,7 +121,7 @@ test('e-mail notifications: the switches save the whole record; the mailing list
   await expect(title(page)).toHaveText('Information settings');
   await page.locator('#news_chk').tap();
   await expect
-    .poll(async () => (await writesOf(request, user.username, since)).at(-1)?.form.email)
+    .poll(async () => (await settingWritesOf(request, user.username, since)).at(-1)?.form.email)
     .toBe('installer@example.org; third@example.net');
 });
 
@@ -216,7 +168,7 @@ test('push notification settings: sections, a switch, a typed limit and the mast
   const address = `SetPushNotificationSettings=1&AppToken=${token}`;
   await page.locator('#warnings_chk').tap();
   await expect
-    .poll(() => writesOf(request, user.username, since))
+    .poll(() => settingWritesOf(request, user.username, since))
     .toEqual([{ query: address, form: { setting_type: '1', input_type: '9', value: '1' } }]);
   await expect(page.locator('.spinner')).toBeHidden();
 
@@ -224,13 +176,13 @@ test('push notification settings: sections, a switch, a typed limit and the mast
   await entry.fill('');
   await entry.pressSequentially('17.5');
   await expect
-    .poll(async () => (await writesOf(request, user.username, since)).slice(1), { timeout: 6000 })
+    .poll(async () => (await settingWritesOf(request, user.username, since)).slice(1), { timeout: 6000 })
     .toEqual([{ query: address, form: { setting_type: '2', input_type: '23', value: '17.5' } }]);
   await expect(page.locator('.spinner')).toBeHidden();
 
   await page.locator('#enable_sending_pn_chk').tap();
   await expect
-    .poll(async () => (await writesOf(request, user.username, since)).slice(2))
+    .poll(async () => (await settingWritesOf(request, user.username, since)).slice(2))
     .toEqual([{ query: address, form: { setting_type: '0', input_type: '', value: '0' } }]);
   await expect(page.locator('#push_notification_flags')).toBeHidden();
 

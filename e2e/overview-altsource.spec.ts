@@ -5,72 +5,17 @@
 // "overview3", "overview2" and "altsrc", whose installations no other journey uses, read the request log only
 // from their own start and for their own user, and put back only their own installations' state.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
-
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-function userOf(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
-
-async function requestsOf(request: APIRequestContext, user: string, since: string): Promise<LoggedRequest[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.time >= since && userOf(r.headers.authorization) === user);
-}
-
-const query = (r: LoggedRequest) => r.url.replace(/^jsoncgi\.php\?/, '');
-
-async function writesOf(request: APIRequestContext, user: string, since: string) {
-  return (await requestsOf(request, user, since))
-    .filter((r) => r.method === 'POST')
-    .map((r) => ({ query: query(r), form: { ...r.form } }));
-}
-
-async function patch(request: APIRequestContext, installation: string, data: Record<string, unknown>) {
-  const res = await request.post('/__demo/state', { data: { installation, patch: data } });
-  expect(res.ok()).toBe(true);
-}
-
-async function signIn(page: Page, user: DemoAccount): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('vex_phone_loop_usage_notification', '1'));
-  await page.goto('/');
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  await page.locator('#signInBtn').tap();
-  await expect(page.locator('#header_title')).toHaveText('Basic overview');
-}
-
-const drawer = (page: Page) => page.locator('#side_menu_drawer');
-const entry = (page: Page, label: string) =>
-  page.locator('#side_menu_drawer .side_menu_entry').filter({ has: page.getByText(label, { exact: true }) });
-
-async function openFromMenu(page: Page, label: string): Promise<void> {
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(drawer(page)).toHaveClass(/\bopen\b/);
-  await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
-  await entry(page, label).tap();
-  await expect(drawer(page)).not.toHaveClass(/\bopen\b/);
-  await expect(page.locator('#header_title')).toHaveText(label);
-}
+import { expect, type Page, test } from '@playwright/test';
+import {
+  account,
+  hold,
+  openFromMenu,
+  patchInstallation as patch,
+  query,
+  requestsOf,
+  signIn,
+  writesOf,
+} from './support';
 
 const line = (page: Page, n: number) => page.locator(`#line_${n} .so_line_label`);
 
@@ -85,8 +30,8 @@ test('system overview (generation 3): function, lines and tiles; a change on the
     overview: { dv_temp: 38.6 },
   });
   const since = new Date().toISOString();
-  await signIn(page, user);
-  await openFromMenu(page, 'System overview');
+  await signIn(page, user, { howToSeen: true });
+  await openFromMenu(page, 'System overview', { slidOut: true, closes: true });
 
   await expect(page.locator('#current_function_text')).toHaveText('Heating function is active');
   await expect(line(page, 1)).toHaveText('Outlet HP: 38.6°C');
@@ -134,8 +79,8 @@ test('system overview (generation 2): source rows, no pressure rows, the passive
   page,
 }) => {
   const user = account('overview2');
-  await signIn(page, user);
-  await openFromMenu(page, 'System overview');
+  await signIn(page, user, { howToSeen: true });
+  await openFromMenu(page, 'System overview', { slidOut: true, closes: true });
   await expect(line(page, 3)).toHaveText('Evaporator: 9.8°C');
   await expect(line(page, 4)).toHaveText('Compressor: 6.4°C');
   await expect(page.locator('#line_5')).toHaveCount(0);
@@ -162,17 +107,6 @@ async function expectTemperature(page: Page, prefix: string, shown: string, time
   });
 }
 
-async function hold(page: Page, selector: string, ms: number): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const write = (name: string, value: string) => ({
   query: 'TopPage=1&Subpage=14&Action=1',
   form: { param_name: name, param_value: value, page: '14' },
@@ -193,8 +127,8 @@ test('alternative source: a tap and a hold change the two setpoints; each write 
     },
   });
   const since = new Date().toISOString();
-  await signIn(page, user);
-  await openFromMenu(page, 'Alternative source');
+  await signIn(page, user, { howToSeen: true });
+  await openFromMenu(page, 'Alternative source', { slidOut: true, closes: true });
 
   await expectTemperature(page, 'reservoir', '45.9');
   await expectTemperature(page, 'dhw', '52.0');
@@ -231,8 +165,8 @@ test('alternative source with only the household-water setpoint offered shows on
     altSource: { alt_src_reservoir_setpoint_visible: 0, alt_src_dhw_setpoint_visible: 1 },
   });
   try {
-    await signIn(page, user);
-    await openFromMenu(page, 'Alternative source');
+    await signIn(page, user, { howToSeen: true });
+    await openFromMenu(page, 'Alternative source', { slidOut: true, closes: true });
     await expect(page.locator('#dhw_section')).toBeVisible();
     await expect(page.locator('#reservoir_section')).toHaveCount(0);
   } finally {

@@ -7,21 +7,12 @@
 // no shared state of the cloud.
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { BUILT_IN_DEMO_ACCOUNTS } from '../demo-cloud/settings';
+import { account, type LoggedRequest, requestsSince } from './support';
 
 const DEV_PUSH_TOKEN_KEY = 'vex_dev_push_token';
 const OFFLINE_DELETED_LIST = 'vex_offline_deleted_user_list';
 
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null; phonegap: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-const demo = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === 'demo');
-if (!demo) throw new Error('no demo account');
+const demo = account('demo');
 
 /** A device token of this journey alone, with characters that the whole-URI encoding changes. */
 function freshToken(): string {
@@ -35,10 +26,7 @@ async function requestsFor(
   token: string,
   since: string,
 ): Promise<LoggedRequest[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.time >= since && r.url.includes(part) && r.form.AppToken === encodeURI(token));
+  return requestsSince(request, since, (r) => r.url.includes(part) && r.form.AppToken === encodeURI(token));
 }
 
 async function registeredTokens(request: APIRequestContext, user: string): Promise<string[]> {

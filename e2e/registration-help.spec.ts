@@ -2,37 +2,11 @@
 // journeys run at the same time: these read the cloud's request log only from their own start on and only for
 // their own requests, register user names of their own and change no shared state (no reset, no faults).
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { BUILT_IN_DEMO_ACCOUNTS } from '../demo-cloud/settings';
+import { credentialOf, type LoggedRequest, requestsSince, userOf } from './support';
 
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null; phonegap: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-/** The user name and secret of a Basic credential. */
-function credentialOf(header: string | null): { user: string; secret: string } | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : { user: decodeURI(text.slice(0, colon)), secret: text.slice(colon + 1) };
-}
-const userOf = (header: string | null) => credentialOf(header)?.user ?? null;
 const secretOf = (header: string | null) => credentialOf(header)?.secret ?? null;
-
-async function requestsSince(
-  request: APIRequestContext,
-  since: string,
-  keep: (r: LoggedRequest) => boolean,
-): Promise<LoggedRequest[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as LoggedRequest[]).filter((r) => r.time >= since && keep(r));
-}
 
 /** A known network module of the demo cloud (the generation-3 heat pump). */
 const FREE_UID = 'CR3DEMO0000001';

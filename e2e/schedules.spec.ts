@@ -8,64 +8,16 @@
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { SCHED_GEN3 } from '../demo-cloud/pages-schedules';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
+import { account, openFromMenu, signIn, writesOf } from './support';
 
-const PLANNER = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === 'planner') as DemoAccount;
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-function userOf(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
-
-async function requestsSince(request: APIRequestContext, since: string): Promise<LoggedRequest[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.time >= since && userOf(r.headers.authorization) === PLANNER.username);
-}
+const PLANNER = account('planner');
 
 /** The POSTs of the planner since `since`: query and form fields. */
-async function postsSince(request: APIRequestContext, since: string) {
-  return (await requestsSince(request, since))
-    .filter((r) => r.method === 'POST')
-    .map((r) => ({ query: r.url.replace(/^jsoncgi\.php\?/, ''), form: { ...r.form } }));
-}
+const postsSince = (request: APIRequestContext, since: string) => writesOf(request, PLANNER.username, since);
 
 async function schedulesState(request: APIRequestContext): Promise<Record<string, { days: unknown[][] }>> {
   const res = await request.get(`/__demo/state?installation=${SCHED_GEN3}`);
   return (await res.json()).schedules;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('vex_phone_loop_usage_notification', '1'));
-  await page.goto('/');
-  await page.locator('#username').fill(PLANNER.username);
-  await page.locator('#password').fill(PLANNER.password);
-  await page.locator('#signInBtn').tap();
-  await expect(page.locator('#header_title')).toHaveText('Basic overview');
-}
-
-async function openSchedulesMenu(page: Page): Promise<void> {
-  const drawer = page.locator('#side_menu_drawer');
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(drawer).toHaveClass(/\bopen\b/);
-  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-  await drawer
-    .locator('.side_menu_entry')
-    .filter({ has: page.getByText('Schedules', { exact: true }) })
-    .tap();
-  await expect(page.locator('#header_title')).toHaveText('Schedules');
 }
 
 const rows = (page: Page) => page.locator('#schedule_list .schedule_row');
@@ -92,8 +44,8 @@ test('the schedules menu lists the circuits and opens a day, which changes day b
   page,
   request,
 }) => {
-  await signIn(page);
-  await openSchedulesMenu(page);
+  await signIn(page, PLANNER, { howToSeen: true });
+  await openFromMenu(page, 'Schedules', { slidOut: true });
   await expect(page.locator('#schedules .schedules_btn_label')).toHaveText([
     'Buffer tank',
     'Ground floor',
@@ -152,8 +104,8 @@ test('a transition edited in the editor saves the whole day and the day page fol
   page,
   request,
 }) => {
-  await signIn(page);
-  await openSchedulesMenu(page);
+  await signIn(page, PLANNER, { howToSeen: true });
+  await openFromMenu(page, 'Schedules', { slidOut: true });
   await page.locator('#loop1Btn').tap();
   await expect(page.locator('#schedule_day_name')).toHaveText('Monday');
 
@@ -193,8 +145,8 @@ test('a transition edited in the editor saves the whole day and the day page fol
 });
 
 test('a new transition, a deletion, and a day copied to another circuit', async ({ page, request }) => {
-  await signIn(page);
-  await openSchedulesMenu(page);
+  await signIn(page, PLANNER, { howToSeen: true });
+  await openFromMenu(page, 'Schedules', { slidOut: true });
   await page.locator('#waterCircBtn').tap();
   await expect(page.locator('#header_title')).toHaveText('Household water circulation');
   await expect
@@ -281,8 +233,8 @@ test('a new transition, a deletion, and a day copied to another circuit', async 
 });
 
 test('a failed save says so and keeps the editor open', async ({ page, request }) => {
-  await signIn(page);
-  await openSchedulesMenu(page);
+  await signIn(page, PLANNER, { howToSeen: true });
+  await openFromMenu(page, 'Schedules', { slidOut: true });
   await page.locator('#reservoirBtn').tap();
   await expect(page.locator('#header_title')).toHaveText('Buffer tank');
   await rows(page).nth(0).tap();

@@ -6,75 +6,21 @@
 // "settings3", "settings2", "passwd", "goner" and "names", whose installations no other journey uses, and read
 // the request log only from their own start and only for their own user.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
-
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-function credentialOf(header: string | null): { user: string; secret: string } | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : { user: decodeURI(text.slice(0, colon)), secret: text.slice(colon + 1) };
-}
-
-async function requestsOf(request: APIRequestContext, user: string, since: string): Promise<LoggedRequest[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.time >= since && credentialOf(r.headers.authorization)?.user === user);
-}
-
-const query = (r: LoggedRequest) => r.url.replace(/^jsoncgi\.php\?/, '');
-
-async function writesOf(request: APIRequestContext, user: string, since: string) {
-  return (await requestsOf(request, user, since))
-    .filter((r) => r.method === 'POST')
-    .map((r) => ({ query: query(r), form: { ...r.form } }));
-}
+import { expect, type Page, test } from '@playwright/test';
+import {
+  account,
+  closeNotice,
+  credentialOf,
+  openSetting,
+  openSettingsMenu,
+  query,
+  requestsOf,
+  signIn,
+  writesOf,
+} from './support';
 
 const title = (page: Page) => page.locator('#header_title');
 const notice = (page: Page) => page.locator('.notification-text');
-
-async function signIn(page: Page, user: DemoAccount, remember = false): Promise<void> {
-  await page.goto('/');
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  if (remember) await page.locator('#rememberMeChk').check();
-  await page.locator('#signInBtn').tap();
-  await expect(title(page)).toHaveText('Basic overview');
-}
-
-async function openSettingsMenu(page: Page): Promise<void> {
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(page.locator('#side_menu_drawer')).toHaveClass(/\bopen\b/);
-  await page.locator('#settings_menu').tap();
-  await expect(title(page)).toHaveText('Settings');
-}
-
-async function openSetting(page: Page, label: string, headerTitle = label): Promise<void> {
-  await openSettingsMenu(page);
-  await page.locator('.settings_menu_entry').filter({ hasText: label }).tap();
-  await expect(title(page)).toHaveText(headerTitle);
-}
-
-async function closeNotice(page: Page): Promise<void> {
-  await page.locator('.dialog-box button').filter({ hasText: 'OK' }).tap();
-  await expect(notice(page)).toHaveCount(0);
-}
 
 test('settings menu: the entries of the installation, a tap opens the page, the back key walks back to home', async ({
   page,
@@ -175,7 +121,7 @@ test('account page: deleting the account asks twice, refuses a wrong password, t
   request,
 }) => {
   const user = account('goner');
-  await signIn(page, user, true);
+  await signIn(page, user, { remember: true });
   await openSetting(page, 'Password change');
   const since = new Date().toISOString();
 

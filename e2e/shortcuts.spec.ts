@@ -10,38 +10,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { createInstallations } from '../demo-cloud/installations';
 import { SHORTCUTS_GEN2, SHORTCUTS_GEN3 } from '../demo-cloud/pages-shortcuts';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
-
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-function userOf(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
-
-/** The writes of `user` since `since`: query and form fields. */
-async function writesOf(request: APIRequestContext, user: string, since: string) {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as LoggedRequest[])
-    .filter((r) => r.time >= since && userOf(r.headers.authorization) === user && r.method === 'POST')
-    .map((r) => ({ query: r.url.replace(/^jsoncgi\.php\?/, ''), form: { ...r.form } }));
-}
+import { account, openFromMenu, patchInstallation, signIn, writesOf } from './support';
 
 const write = (name: string, value: string) => ({
   query: 'TopPage=1&Subpage=3&Action=1',
@@ -51,38 +20,15 @@ const write = (name: string, value: string) => ({
 /** Puts the installation's shortcuts and state record back as at the demo cloud's start. */
 async function resetInstallation(request: APIRequestContext, key: string): Promise<void> {
   const fresh = createInstallations()[key];
-  const res = await request.post('/__demo/state', {
-    data: {
-      installation: key,
-      patch: {
-        shortcuts: fresh.shortcuts,
-        home: { TemperaturesAndConfig: fresh.home.TemperaturesAndConfig },
-      },
-    },
+  await patchInstallation(request, key, {
+    shortcuts: fresh.shortcuts,
+    home: { TemperaturesAndConfig: fresh.home.TemperaturesAndConfig },
   });
-  expect(res.ok()).toBe(true);
 }
 
-async function signIn(page: Page, user: DemoAccount): Promise<void> {
-  await page.goto('/');
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  await page.locator('#signInBtn').tap();
-  await expect(page.locator('#header_title')).toHaveText('Basic overview');
-}
-
-const drawer = (page: Page) => page.locator('#side_menu_drawer');
-
+/** Opens the shortcuts page from the side menu and waits for its first tile. */
 async function openShortcuts(page: Page): Promise<void> {
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(drawer(page)).toHaveClass(/\bopen\b/);
-  await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
-  await page
-    .locator('#side_menu_drawer .side_menu_entry')
-    .filter({ has: page.getByText('Shortcuts', { exact: true }) })
-    .tap();
-  await expect(drawer(page)).not.toHaveClass(/\bopen\b/);
-  await expect(page.locator('#header_title')).toHaveText('Shortcuts');
+  await openFromMenu(page, 'Shortcuts', { slidOut: true, closes: true });
   await expect(page.locator('#shortcuts .shc_tile').first()).toBeVisible();
 }
 

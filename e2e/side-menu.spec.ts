@@ -4,66 +4,24 @@
 // the account "sidemenu" reaches (and only the alarm journey uses).
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
-
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  time: string;
-}
-
-function userOf(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
+import {
+  account,
+  drawer,
+  sideMenuEntry as entry,
+  openDrawer,
+  patchInstallation as patchState,
+  requestLine,
+  requestsOf,
+  signIn,
+} from './support';
 
 /** The cloud requests of `user` since `since` (ISO time), oldest first, as "METHOD query" below the base. */
-async function requestsOf(request: APIRequestContext, user: string, since: string): Promise<string[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  const all = (await res.json()) as LoggedRequest[];
-  return all
-    .filter((r) => r.time >= since && userOf(r.headers.authorization) === user)
-    .map((r) => `${r.method} ${r.url.replace(/^jsoncgi\.php\?/, '')}`);
+async function requestLinesOf(request: APIRequestContext, user: string, since: string): Promise<string[]> {
+  return (await requestsOf(request, user, since)).map((r) => requestLine(r));
 }
 
-async function patchState(request: APIRequestContext, installation: string, patch: unknown): Promise<void> {
-  const res = await request.post('/__demo/state', { data: { installation, patch } });
-  expect(res.ok()).toBe(true);
-}
-
-async function signIn(page: Page, user: DemoAccount): Promise<void> {
-  // The loop page's how-to picture was seen on this phone before: no dialog over the pages opened here.
-  await page.addInitScript(() => localStorage.setItem('vex_phone_loop_usage_notification', '1'));
-  await page.goto('/');
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  await page.locator('#signInBtn').tap();
-  await expect(page.locator('#header_title')).toHaveText('Basic overview');
-}
-
-const drawer = (page: Page) => page.locator('#side_menu_drawer');
 const labels = (page: Page) => page.locator('#side_menu_drawer .side_menu_label');
-const entry = (page: Page, label: string) =>
-  page.locator('#side_menu_drawer .side_menu_entry').filter({ has: page.getByText(label, { exact: true }) });
 const title = (page: Page) => page.locator('#header_title');
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(drawer(page)).toHaveClass(/\bopen\b/);
-  // Slid out all the way, at the left edge.
-  await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
-}
 
 /** A finger moving across the screen from one point to another, through the browser's touch input. */
 async function swipe(
@@ -89,7 +47,7 @@ test('generation 3: the side menu lists every circuit by its name and opens the 
 }) => {
   const user = account('demo');
   const since = new Date().toISOString();
-  await signIn(page, user);
+  await signIn(page, user, { howToSeen: true });
   await openDrawer(page);
   await expect(labels(page)).toHaveText([
     'Basic overview',
@@ -121,7 +79,7 @@ test('generation 3: the side menu lists every circuit by its name and opens the 
     await entry(page, label).tap();
     await expect(drawer(page)).not.toHaveClass(/\bopen\b/);
     await expect(title(page)).toHaveText(label);
-    await expect.poll(async () => requestsOf(request, user.username, since)).toContain(`GET ${query}`);
+    await expect.poll(async () => requestLinesOf(request, user.username, since)).toContain(`GET ${query}`);
     await openDrawer(page);
     await expect(entry(page, label)).toHaveClass(/\bactive\b/);
     await expect(page.locator('#side_menu_drawer .side_menu_entry.active')).toHaveCount(1);
@@ -129,12 +87,12 @@ test('generation 3: the side menu lists every circuit by its name and opens the 
 
   await entry(page, 'Weather forecast').tap();
   await expect
-    .poll(async () => requestsOf(request, user.username, since))
+    .poll(async () => requestLinesOf(request, user.username, since))
     .toContain('GET TopPage=4&Subpage=7');
   await openDrawer(page);
   await entry(page, 'Theoretical use').tap();
   await expect
-    .poll(async () => requestsOf(request, user.username, since))
+    .poll(async () => requestLinesOf(request, user.username, since))
     .toContain('GET TopPage=4&Subpage=4');
 
   // The schedules menu needs no data: the header shows its title at once.
@@ -155,7 +113,7 @@ test('generation 2: the side menu leaves out what is not installed and opens the
 }) => {
   const user = account('classic');
   const since = new Date().toISOString();
-  await signIn(page, user);
+  await signIn(page, user, { howToSeen: true });
   await openDrawer(page);
   await expect(labels(page)).toHaveText([
     'Basic overview',
@@ -180,13 +138,13 @@ test('generation 2: the side menu leaves out what is not installed and opens the
   await entry(page, 'Floor heating').tap();
   await expect(title(page)).toHaveText('Floor heating');
   await expect
-    .poll(async () => requestsOf(request, user.username, since))
+    .poll(async () => requestLinesOf(request, user.username, since))
     .toContain('GET TopPage=1&Subpage=6');
   await openDrawer(page);
   await entry(page, 'System overview').tap();
   await expect(title(page)).toHaveText('System overview');
   await expect
-    .poll(async () => requestsOf(request, user.username, since))
+    .poll(async () => requestLinesOf(request, user.username, since))
     .toContain('GET TopPage=1&Subpage=2');
 });
 
@@ -195,7 +153,7 @@ test('the alarm badge follows the alarm count, polled once a minute', async ({ p
   await patchState(request, 'side-menu', { alarmCycle: [2] });
   await page.clock.install();
   const since = new Date().toISOString();
-  await signIn(page, user);
+  await signIn(page, user, { howToSeen: true });
   await openDrawer(page);
   const badge = entry(page, 'Alarms').locator('.side_menu_badge');
   await expect(badge).toHaveText('2');
@@ -203,7 +161,7 @@ test('the alarm badge follows the alarm count, polled once a minute', async ({ p
   await page.screenshot({ path: test.info().outputPath('side-menu-badge.png') });
 
   const menuRequests = async () =>
-    (await requestsOf(request, user.username, since)).filter((q) => q === 'GET Menu=1').length;
+    (await requestLinesOf(request, user.username, since)).filter((q) => q === 'GET Menu=1').length;
   expect(await menuRequests()).toBe(1);
 
   await patchState(request, 'side-menu', { alarmCycle: [3] });
@@ -257,7 +215,7 @@ test('the back key walks back from the settings menu to home, then leaves the ap
   request,
 }) => {
   const user = account('demo');
-  await signIn(page, user);
+  await signIn(page, user, { howToSeen: true });
   await openDrawer(page);
   await page.locator('#settings_menu').tap();
   await expect(title(page)).toHaveText('Settings');
@@ -266,7 +224,7 @@ test('the back key walks back from the settings menu to home, then leaves the ap
   await page.goBack();
   await expect(title(page)).toHaveText('Basic overview');
   await expect
-    .poll(async () => requestsOf(request, user.username, since))
+    .poll(async () => requestLinesOf(request, user.username, since))
     .toContain('GET TopPage=1&Subpage=1');
   await openDrawer(page);
   await expect(entry(page, 'Basic overview')).toHaveClass(/\bactive\b/);
@@ -307,7 +265,7 @@ test('a cascade slave offers the way back to its master, which opens the cascade
 }) => {
   const user = account('garage');
   const since = new Date().toISOString();
-  await signIn(page, user);
+  await signIn(page, user, { howToSeen: true });
   await openDrawer(page);
   await expect(labels(page).first()).toHaveText('Back');
   await expect(entry(page, 'Back')).toHaveClass(/side_menu_entry_back/);
@@ -320,7 +278,7 @@ test('a cascade slave offers the way back to its master, which opens the cascade
   await expect(title(page)).toHaveText('Cascade');
   // The switch, then the master's menu record and its cascade page, in this order.
   const afterSwitch = async () => {
-    const log = await requestsOf(request, user.username, since);
+    const log = await requestLinesOf(request, user.username, since);
     const at = log.indexOf('GET ?login=1&CascadeMaster=1');
     return at < 0 ? [] : log.slice(at, at + 3);
   };

@@ -3,47 +3,17 @@
 // cloud's request log only from their own start on and only for their own user, and change no shared state
 // of the cloud (no reset, no clearing, no fault switches).
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
+import { expect, test } from '@playwright/test';
+import {
+  account,
+  credentialOf as credential,
+  type LoggedRequest,
+  query,
+  requestsOf,
+  submitLogin,
+} from './support';
 
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null; phonegap: string | null };
-  time: string;
-}
-
-/** The user name and secret of a Basic credential, as the app encodes them (URI-encoded user name). */
-function credential(header: string | null): { user: string; secret: string } | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : { user: decodeURI(text.slice(0, colon)), secret: text.slice(colon + 1) };
-}
-
-/** The cloud requests of `user` since `since` (ISO time), oldest first. */
-async function requestsOf(request: APIRequestContext, user: string, since: string): Promise<LoggedRequest[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.time >= since && credential(r.headers.authorization)?.user === user);
-}
-
-const queries = (log: LoggedRequest[]) => log.map((r) => r.url.replace(/^jsoncgi\.php\?/, ''));
-
-async function signIn(page: Page, user: DemoAccount, password: string, remember: boolean): Promise<void> {
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(password);
-  if (remember) await page.locator('#rememberMeChk').check();
-  await page.locator('#signInBtn').tap();
-}
+const queries = (log: LoggedRequest[]) => log.map(query);
 
 test('a fresh start opens the login page', async ({ page }) => {
   await page.goto('/');
@@ -62,7 +32,7 @@ test('signing in with remember-me, then the saved account signs in by itself wit
   const user = account('roadtest');
   const since = new Date().toISOString();
   await page.goto('/');
-  await signIn(page, user, user.password, true);
+  await submitLogin(page, user.username, user.password, true);
 
   // The home page comes in a later version: the request for its data is what counts here.
   await expect(page.locator('#home')).toBeVisible();
@@ -91,7 +61,7 @@ test('signing in with remember-me, then the saved account signs in by itself wit
 
 test('a wrong password shows the failure in the error line', async ({ page }) => {
   await page.goto('/');
-  await signIn(page, account('demo'), 'not-the-password', true);
+  await submitLogin(page, account('demo').username, 'not-the-password', true);
   await expect(page.locator('#errline')).toHaveText('Error: Invalid user name or password!');
   await expect(page.locator('#username')).toBeVisible();
 });
@@ -100,7 +70,7 @@ test('an unreachable cloud shows that there is no connection', async ({ page }) 
   await page.goto('/');
   await expect(page.locator('#username')).toBeVisible();
   await page.route('**/cloud/**', (route) => route.abort());
-  await signIn(page, account('demo'), account('demo').password, false);
+  await submitLogin(page, account('demo').username, account('demo').password, false);
   await expect(page.locator('#errline')).toHaveText('Error: No internet connection!');
 });
 
@@ -108,7 +78,7 @@ test('the saved users page lists two accounts and deletes one', async ({ page })
   const first = account('demo');
   const second = account('cascade');
   await page.goto('/');
-  await signIn(page, first, first.password, true);
+  await submitLogin(page, first.username, first.password, true);
   await expect(page.locator('#home')).toBeVisible();
 
   // With one saved account the app signs in by itself; without a connection it offers the saved users page.
@@ -120,7 +90,7 @@ test('the saved users page lists two accounts and deletes one', async ({ page })
   await page.unroute('**/cloud/**');
 
   await page.locator('#signInBtn').tap();
-  await signIn(page, second, second.password, true);
+  await submitLogin(page, second.username, second.password, true);
   await expect(page.locator('#home')).toBeVisible();
 
   // Two saved accounts: the app starts on the saved users page.

@@ -3,52 +3,18 @@
 // put their installation back into its starting state before each journey, and read the cloud's request log
 // only from their own start on and only for their own user.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { NEWBIE, NOTICE, noticeMessages } from '../demo-cloud/installations-terms';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
+import {
+  account,
+  type LoggedRequest,
+  postDemoState as patchState,
+  query,
+  requestsOf,
+  signIn,
+} from './support';
 
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null; phonegap: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-function credentialUser(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
-
-async function requestsOf(request: APIRequestContext, user: string, since: string): Promise<LoggedRequest[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.time >= since && credentialUser(r.headers.authorization) === user);
-}
-
-const queries = (log: LoggedRequest[]) => log.map((r) => r.url.replace(/^jsoncgi\.php\?/, ''));
-
-async function patchState(request: APIRequestContext, body: unknown): Promise<void> {
-  const res = await request.post('/__demo/state', { data: body });
-  expect(res.ok()).toBe(true);
-}
-
-async function signIn(page: Page, user: DemoAccount): Promise<void> {
-  await page.goto('/');
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  await page.locator('#signInBtn').tap();
-}
+const queries = (log: LoggedRequest[]) => log.map(query);
 
 test.describe('user terms', () => {
   const user = account('newbie');
@@ -69,7 +35,7 @@ test.describe('user terms', () => {
     request,
   }) => {
     const since = new Date().toISOString();
-    await signIn(page, user);
+    await signIn(page, user, { until: 'none' });
     await expect(dialog(page)).toBeVisible();
     await expect
       .poll(async () => queries(await requestsOf(request, user.username, since)))
@@ -144,7 +110,7 @@ test.describe('user terms', () => {
     request,
   }) => {
     const since = new Date().toISOString();
-    await signIn(page, user);
+    await signIn(page, user, { until: 'none' });
     await expect(dialog(page)).toBeVisible();
     await dialog(page).locator('#language_select').tap();
     await expect(page.locator('.language_list')).toBeVisible();
@@ -169,7 +135,7 @@ test.describe('user terms', () => {
 
   test('Cancel rejects the terms with relogin=2 and returns to the login page', async ({ page, request }) => {
     const since = new Date().toISOString();
-    await signIn(page, user);
+    await signIn(page, user, { until: 'none' });
     await expect(dialog(page)).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Cancel' }).tap();
     await expect(dialog(page)).toHaveCount(0);
@@ -196,7 +162,7 @@ test.describe('service messages', () => {
     request,
   }) => {
     const since = new Date().toISOString();
-    await signIn(page, user);
+    await signIn(page, user, { until: 'none' });
 
     await expect(message(page)).toHaveCount(1);
     const text = message(page).locator('.service_message_text');

@@ -8,38 +8,7 @@
 // log only from their own start and only for their own user.
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { BUILT_IN_DEMO_ACCOUNTS, type DemoAccount } from '../demo-cloud/settings';
-
-function account(username: string): DemoAccount {
-  const found = BUILT_IN_DEMO_ACCOUNTS.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-interface LoggedRequest {
-  method: string;
-  url: string;
-  headers: { authorization: string | null };
-  form: Record<string, string | string[]>;
-  time: string;
-}
-
-function userOf(header: string | null): string | null {
-  const m = /^Basic (\S+)$/.exec(header ?? '');
-  if (!m) return null;
-  const text = Buffer.from(m[1], 'base64').toString('utf8');
-  const colon = text.indexOf(':');
-  return colon < 0 ? null : decodeURI(text.slice(0, colon));
-}
-
-async function requestsOf(request: APIRequestContext, user: string, since: string): Promise<LoggedRequest[]> {
-  const res = await request.get('/__demo/requests');
-  expect(res.ok()).toBe(true);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.time >= since && userOf(r.headers.authorization) === user);
-}
-
-const query = (r: LoggedRequest) => r.url.replace(/^jsoncgi\.php\?/, '');
+import { account, openFromMenu, openSetting, query, requestsOf, signIn } from './support';
 
 /** The POSTs of `user` since `since` whose query is `q`: their form fields. */
 async function postsTo(request: APIRequestContext, user: string, since: string, q: string) {
@@ -50,37 +19,6 @@ async function postsTo(request: APIRequestContext, user: string, since: string, 
 
 const title = (page: Page) => page.locator('#header_title');
 const notice = (page: Page) => page.locator('.notification-text');
-
-async function signIn(page: Page, user: DemoAccount): Promise<void> {
-  await page.goto('/');
-  await page.locator('#username').fill(user.username);
-  await page.locator('#password').fill(user.password);
-  await page.locator('#signInBtn').tap();
-  await expect(title(page)).toHaveText('Basic overview');
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(page.locator('#side_menu_drawer')).toHaveClass(/\bopen\b/);
-  await expect.poll(async () => (await page.locator('#side_menu_drawer').boundingBox())?.x).toBe(0);
-}
-
-async function openFromMenu(page: Page, label: string): Promise<void> {
-  await openDrawer(page);
-  await page
-    .locator('#side_menu_drawer .side_menu_entry')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .tap();
-  await expect(title(page)).toHaveText(label);
-}
-
-async function openSetting(page: Page, label: string): Promise<void> {
-  await openDrawer(page);
-  await page.locator('#settings_menu').tap();
-  await expect(title(page)).toHaveText('Settings');
-  await page.locator('.settings_menu_entry').filter({ hasText: label }).tap();
-  await expect(title(page)).toHaveText(label);
-}
 
 /** The heat pump's calendar date (the demo's "Europe/Ljubljana" installations). */
 function heatPumpDate(): { year: number; month: number; day: number } {
@@ -124,7 +62,7 @@ test('weather forecast from the side menu: three named days, and the unavailable
   const user = account('trends3');
   const since = new Date().toISOString();
   await signIn(page, user);
-  await openFromMenu(page, 'Weather forecast');
+  await openFromMenu(page, 'Weather forecast', { slidOut: true });
 
   const rows = page.locator('.weather_day');
   await expect(rows).toHaveCount(3);
@@ -144,7 +82,7 @@ test('weather forecast from the side menu: three named days, and the unavailable
   // The heat pump whose weather service is down.
   await page.context().clearCookies();
   await signIn(page, account('trends2'));
-  await openFromMenu(page, 'Weather forecast');
+  await openFromMenu(page, 'Weather forecast', { slidOut: true });
   await expect(page.locator('.weather_unavailable_text')).toHaveText(
     'Weather service is currently unavailable ...',
   );
@@ -159,7 +97,7 @@ test('consumption from the side menu: the day histogram, back in time, the week,
   const user = account('trends3');
   const since = new Date().toISOString();
   await signIn(page, user);
-  await openFromMenu(page, 'Theoretical use');
+  await openFromMenu(page, 'Theoretical use', { slidOut: true });
 
   const HISTOGRAM = 'TopPage=4&Subpage=4&Action=4';
   const d = heatPumpDate();
@@ -264,14 +202,14 @@ test('consumption settings from the settings menu: a missing power, then the his
   await signIn(page, user);
 
   // Without the heater's power the histogram cannot be drawn.
-  await openFromMenu(page, 'Theoretical use');
+  await openFromMenu(page, 'Theoretical use', { slidOut: true });
   await expect(page.locator('.consumption_warning_text')).toHaveText(
     'Not enough information available to correctly show the graph.You can enter the data on the web interface.',
   );
   await expect(page.locator('#consumption_chart_area')).toHaveCount(0);
   await shot(page, 'consumption-warning');
 
-  await openSetting(page, 'Theoretical use settings');
+  await openSetting(page, 'Theoretical use settings', { slidOut: true });
   const rows = page.locator('#power-form .trends_row');
   await expect(rows.locator('.trends_row_label')).toHaveText([
     'Heating loop circ. pump 1:',
@@ -312,12 +250,12 @@ test('consumption settings from the settings menu: a missing power, then the his
   // The histogram now has what it needs.
   await page.locator('#nav-back').tap();
   await expect(title(page)).toHaveText('Settings');
-  await openFromMenu(page, 'Theoretical use');
+  await openFromMenu(page, 'Theoretical use', { slidOut: true });
   await expect(page.locator('#histogram .histogram_bar').first()).toBeVisible();
   await expect(page.locator('.graph_legend_div')).toHaveCount(5);
 
   // Reset from the More menu, after a confirmation.
-  await openSetting(page, 'Theoretical use settings');
+  await openSetting(page, 'Theoretical use settings', { slidOut: true });
   await page.locator('#consumption_settings_more').tap();
   await page.locator('#more .more_item').filter({ hasText: 'Reset' }).tap();
   await expect(notice(page)).toHaveText(
@@ -339,7 +277,7 @@ test('tariff menu and tariff settings from the settings menu: prices checked, sa
   const user = account('trends3');
   const since = new Date().toISOString();
   await signIn(page, user);
-  await openSetting(page, 'Tariff settings');
+  await openSetting(page, 'Tariff settings', { slidOut: true });
   await expect(page.locator('.tariff_menu_label')).toHaveText([
     'Tariff counter settings',
     'Tariff schedule settings',
