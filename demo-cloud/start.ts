@@ -9,6 +9,8 @@ import { createDemoCloud, type DemoCloud } from './cloud';
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
 const CLOUD_PREFIX = '/cloud/';
+/** How many of the built-in demo accounts the start banner lists: the four meant for trying the app. */
+const TRY_ACCOUNTS = 4;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -151,7 +153,14 @@ export async function startServer(
     console.log(`Heat-pump app: http://${opts.host === '0.0.0.0' ? 'localhost' : opts.host}:${opts.port}/`);
     if (cloud) {
       console.log('Demo cloud at /cloud/. Demo accounts (user name / password):');
-      for (const a of cloud.accounts) console.log(`  ${a.username} / ${a.password}  (${a.installation})`);
+      // The built-in list ends in accounts of the browser journeys; the first ones are those to try.
+      const shown = process.env.DEMO_ACCOUNTS ? cloud.accounts : cloud.accounts.slice(0, TRY_ACCOUNTS);
+      for (const a of shown) console.log(`  ${a.username} / ${a.password}  (${a.installation})`);
+      if (shown.length < cloud.accounts.length) {
+        console.log(
+          `  and ${cloud.accounts.length - shown.length} more for the tests (demo-cloud/settings.ts)`,
+        );
+      }
     } else {
       console.log(`Cloud requests to /cloud/ are forwarded to ${cloudUrl}`);
     }
