@@ -17,10 +17,11 @@ import { backButtonTarget, getHeaderTitle } from '../vex-phone-base/header';
 import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
 import type { CircleNames, CircleTypes, InstalledComponent } from '../vex-phone-base/menu-record';
 import { GetSubPage } from '../vex-phone-base/request';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import { AJAXStartedExecuting, AJAXStoppedExecuting } from '../vex-phone-plugins/busy';
+import { loopNames, posts, setUpShellTest } from './page-test-fixture';
 import {
   CreateScheduleJSONObject,
   circuitKind,
@@ -45,18 +46,7 @@ let dayChange: Record<string, unknown> | null;
 const q = (hour: number, minute: number) => hour * 4 + minute / 15;
 const tr = (hour: number, minute: number, status: number | string) => ({ hour, minute, status });
 
-function names(): CircleNames {
-  return {
-    hc1_name: '',
-    hc2_name: 'Upstairs bedroom radiators',
-    hc3_name: '',
-    hc4_name: '',
-    hc1_enabled: true,
-    hc2_enabled: true,
-    hc3_enabled: true,
-    hc4_enabled: true,
-  };
-}
+const names = (): CircleNames => loopNames({ hc2_name: 'Upstairs bedroom radiators' });
 
 function types(partial: Partial<CircleTypes> = {}): CircleTypes {
   return {
@@ -74,7 +64,6 @@ function installed(pages: number[]): InstalledComponent[] {
   return [3, 4, 5, 6, 7, 8, 9].map((id) => ({ id, installed: pages.includes(id + 1) }));
 }
 
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
 const formOf = (r: RecordedRequest | undefined) => Object.fromEntries(new URLSearchParams(r?.body ?? ''));
 const rowTexts = () =>
   [...frame.content.querySelectorAll('.schedule_row')].map((row) =>
@@ -99,13 +88,11 @@ async function open(page: number): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({
+  ({ p, frame } = setUpShellTest({
     'schedules-menu': async () => menuPage,
     'schedule-heating-loop': async () => dayPage,
     'schedules-change': async () => changePage,
-  });
+  }));
   shared.LoopNames = names();
   shared.LoopTypes = types();
   shared.InstalledComponents = installed([4, 5, 6, 7, 8, 9, 10]);

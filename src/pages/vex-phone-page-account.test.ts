@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SUBMENU_ACCOUNT } from '../config';
 import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
-import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
+import { ShowSubpage } from '../vex-phone-base/loader';
 import {
   decodeCredential,
-  freshShell,
   settle,
   storeAccounts,
   storedAccounts,
@@ -15,25 +13,22 @@ import {
 import { shared } from '../vex-phone-base/state';
 import { navigation } from '../vex-phone-base/vex-phone';
 import { AJAXStartedExecuting, AJAXStoppedExecuting } from '../vex-phone-plugins/busy';
-import { h } from '../vex-phone-plugins/dom';
 import { local_storage } from '../zrv.local-storage';
+import { contentQuery as $, posts, setUpShellTest } from './page-test-fixture';
 import * as accountPage from './vex-phone-page-account';
 
 const PAGE_QUERY = 'TopPage=3&Subpage=2';
 
 let p: TestPlatform;
-let frame: Frame;
 /** Replies by query; a missing query stays pending. */
 let answers: Record<string, unknown>;
 
-const $ = <E extends HTMLElement = HTMLElement>(sel: string) => frame.content.querySelector<E>(sel);
 const input = (id: string) => $<HTMLInputElement>(`#${id}`) as HTMLInputElement;
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('.dialog-box')];
 const notices = () =>
   dialogs()
     .map((d) => d.querySelector('.notification-text')?.textContent)
     .filter(Boolean);
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
 const marked = () => [...document.querySelectorAll('.input-state-error')].map((e) => e.id).sort();
 
 function press(label: string): void {
@@ -64,10 +59,7 @@ async function save(old: string, next: string, repeated: string): Promise<void> 
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ account: async () => accountPage });
-  document.getElementById('side_menu_drawer')?.append(h('span', { id: 'time' }), h('span', { id: 'date' }));
+  ({ p } = setUpShellTest({ account: async () => accountPage }, ['time', 'date']));
   shared.isLogin = false;
   answers = {
     [PAGE_QUERY]: { result: 'success', time: '9:5:7', date: '4. 3. 2025', AccountData: { username: 'Ana' } },

@@ -8,12 +8,12 @@ import {
 import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { ShowSubpage } from '../vex-phone-base/loader';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import { AJAXStartedExecuting, AJAXStoppedExecuting } from '../vex-phone-plugins/busy';
-import { h } from '../vex-phone-plugins/dom';
+import { contentQuery as $, setUpShellTest } from './page-test-fixture';
 import * as advancedPage from './vex-phone-page-advanced';
 import {
   autoRegimeOn,
@@ -29,7 +29,6 @@ let frame: Frame;
 let pageData: Record<string, unknown>;
 let writeReply: unknown;
 
-const $ = <E extends HTMLElement = HTMLElement>(sel: string) => frame.content.querySelector<E>(sel);
 const field = (id: string) => $<HTMLInputElement>(`#${id}`) as HTMLInputElement;
 const rows = () => [...frame.content.querySelectorAll('.adv_row')].map((r) => r.id);
 const writes = () => p.http.requests.filter((r) => r.method === 'POST').map((r) => r.body);
@@ -77,10 +76,7 @@ async function openPage(gen = HEATPUMP_CONTROLLER_VER_3): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ advanced: async () => advancedPage });
-  document.getElementById('side_menu_drawer')?.append(h('span', { id: 'time' }), h('span', { id: 'date' }));
+  ({ p, frame } = setUpShellTest({ advanced: async () => advancedPage }, ['time', 'date']));
   shared.isLogin = false;
   pageData = record({});
   writeReply = { result: 'success' };

@@ -3,11 +3,11 @@ import { REFRESH_PAGE_TIMEOUT, SUBMENU_ALARMS, SUBMENU_HOME } from '../config';
 import type { TestPlatform } from '../platform';
 import { FakeHttp, type RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { ShowSubpage } from '../vex-phone-base/loader';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { spinnerState } from '../vex-phone-plugins/dialogs';
-import { h } from '../vex-phone-plugins/dom';
+import { posts, setUpShellTest } from './page-test-fixture';
 import * as alarmsPage from './vex-phone-page-alarms';
 
 const ALARMS_QUERY = 'TopPage=1&Subpage=11';
@@ -35,7 +35,6 @@ const rowPictures = () =>
     (tr) => tr.querySelector('img')?.getAttribute('data-picture-name') ?? null,
   );
 const confirmButton = () => frame.header.querySelector<HTMLElement>('#confirm_alarms');
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
 const postSummary = () => posts().map((r) => `${r.query} ${r.body}`);
 const dialogButton = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.dialog-box button')].find(
@@ -58,10 +57,7 @@ async function open(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ alarms: async () => alarmsPage });
-  document.getElementById('side_menu_drawer')?.append(h('span', { id: 'time' }), h('span', { id: 'date' }));
+  ({ p, frame } = setUpShellTest({ alarms: async () => alarmsPage }, ['time', 'date']));
   shared.isLogin = false;
   pageData = record([alarm(1, 0), alarm(2, 1), alarm(3, 2), alarm(4, '3'), alarm(5, 5)]);
   postAnswer = () => ({ result: 'success', AlarmsInterval: [] });

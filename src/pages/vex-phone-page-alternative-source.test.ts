@@ -1,13 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCAL_STORAGE_LOOP_USAGE_NOTIF_PARAM, REFRESH_PAGE_TIMEOUT } from '../config';
-import { createTestPlatform, installPlatform, type TestPlatform } from '../platform';
-import { buildFrame, ensureDrawer } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { resetCurrentSubPage } from '../vex-phone-base/request';
-import { shared } from '../vex-phone-base/state';
-import { AJAXStoppedExecuting, isRefreshRunning, stopInterval } from '../vex-phone-plugins/busy';
+import { LOCAL_STORAGE_LOOP_USAGE_NOTIF_PARAM } from '../config';
+import type { TestPlatform } from '../platform';
+import { ShowSubpage } from '../vex-phone-base/loader';
+import { isRefreshRunning } from '../vex-phone-plugins/busy';
 import { closeDialog } from '../vex-phone-plugins/dialogs';
 import { STEP_ANIMATION_MS } from '../vex-phone-plugins/number-wheel';
+import {
+  $,
+  openSubpage,
+  pointer,
+  posts,
+  refreshWith,
+  settle,
+  setUpPageTest,
+  startPageModules,
+  tap,
+  tearDownPageTest,
+  turn,
+  wheel,
+} from './page-test-fixture';
 import * as altModule from './vex-phone-page-alternative-source';
 
 let p: TestPlatform;
@@ -27,59 +38,10 @@ function record(fields: Record<string, unknown> = {}) {
   };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+const open = (rec = record()): Promise<void> => openSubpage(14, rec);
 
-const gets = () => p.http.requests.filter((r) => r.method === 'GET');
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
-
-async function open(rec = record()): Promise<void> {
-  ShowSubpage(14);
-  const req = gets().at(-1);
-  expect(req?.query).toBe('TopPage=1&Subpage=14');
-  req?.reply(rec);
-  await settle();
-}
-
-function refreshWith(rec: ReturnType<typeof record>): void {
-  const before = gets().length;
-  vi.advanceTimersByTime(REFRESH_PAGE_TIMEOUT);
-  expect(gets().length).toBe(before + 1);
-  gets().at(-1)?.reply(rec);
-}
-
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
-const wheel = (id: string) => $(`#${id} .number-wheel-row.current`)?.textContent ?? null;
 const reservoir = () => `${wheel('reservoirTempMainSelect')}.${wheel('reservoirTempDecSelect')}`;
 const dhw = () => `${wheel('dhwTempMainSelect')}.${wheel('dhwTempDecSelect')}`;
-
-function pointer(el: Element | null, kind: string, y = 0): void {
-  if (!el) throw new Error(`no element for ${kind}`);
-  el.dispatchEvent(
-    new PointerEvent(kind, {
-      bubbles: true,
-      cancelable: true,
-      pointerId: 1,
-      pointerType: 'touch',
-      clientY: y,
-    }),
-  );
-}
-
-function tap(sel: string): void {
-  pointer($(sel), 'pointerdown');
-  pointer($(sel), 'pointerup');
-}
-
-function turn(id: string, rows: number): void {
-  const el = $(`#${id}`);
-  const row = Number.parseFloat(el?.querySelector<HTMLElement>('.number-wheel-row')?.style.height ?? '0');
-  pointer(el, 'pointerdown', 300);
-  pointer(el, 'pointermove', 300 + rows * row);
-  pointer(el, 'pointerup', 300 + rows * row);
-  vi.advanceTimersByTime(STEP_ANIMATION_MS);
-}
 
 const write = (name: string, value: string | number) => [
   'TopPage=1&Subpage=14&Action=1',
@@ -88,29 +50,11 @@ const write = (name: string, value: string | number) => [
 const sent = () => posts().map((r) => [r.query, r.body]);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  p = installPlatform(createTestPlatform());
-  p.http.responder = (r) => (r.method === 'POST' ? { result: 'success' } : undefined);
-  p.storage.setItem(LOCAL_STORAGE_LOOP_USAGE_NOTIF_PARAM, '1');
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  buildFrame(root);
-  ensureDrawer();
-  resetCurrentSubPage();
-  shared.isLogin = false;
-  AJAXStoppedExecuting();
-  stopInterval();
-  setPageModulesForTest({ 'alternative-source': () => Promise.resolve(altModule) });
+  p = setUpPageTest({ answerPosts: true, storage: { [LOCAL_STORAGE_LOOP_USAGE_NOTIF_PARAM]: '1' } });
+  startPageModules({ 'alternative-source': () => Promise.resolve(altModule) });
 });
 
-afterEach(() => {
-  closeDialog();
-  stopInterval();
-  AJAXStoppedExecuting();
-  setPageModulesForTest(null);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownPageTest());
 
 describe('layout', () => {
   it('both sections: picture, wheels at the setpoints, label', async () => {

@@ -10,12 +10,12 @@ import {
 import type { TestPlatform } from '../platform';
 import { FakeHttp } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
+import { ShowSubpage } from '../vex-phone-base/loader';
 import { GetSubPage } from '../vex-phone-base/request';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { navigation, vex_phone } from '../vex-phone-base/vex-phone';
-import { h } from '../vex-phone-plugins/dom';
+import { setUpShellTest } from './page-test-fixture';
 import { PICTURE_ATTR } from './status-bar';
 import * as cascadePage from './vex-phone-page-cascade';
 
@@ -55,10 +55,7 @@ async function open(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ cascade: async () => cascadePage });
-  document.getElementById('side_menu_drawer')?.append(h('span', { id: 'time' }), h('span', { id: 'date' }));
+  ({ p, frame } = setUpShellTest({ cascade: async () => cascadePage }, ['time', 'date']));
   shared.isLogin = false;
   vex_phone.hp_controller_ver = HEATPUMP_CONTROLLER_VER_3;
   loadSite = vi.fn<() => void>();

@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HEATPUMP_CONTROLLER_VER_2, HEATPUMP_CONTROLLER_VER_3, REFRESH_PAGE_TIMEOUT } from '../config';
-import { createTestPlatform, installPlatform, type TestPlatform } from '../platform';
-import { buildFrame, ensureDrawer } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { resetCurrentSubPage } from '../vex-phone-base/request';
+import type { TestPlatform } from '../platform';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
-import { AJAXIsExecuting, AJAXStoppedExecuting, stopInterval } from '../vex-phone-plugins/busy';
+import { AJAXIsExecuting } from '../vex-phone-plugins/busy';
 import { closeDialog, spinnerState } from '../vex-phone-plugins/dialogs';
+import {
+  $,
+  openWith,
+  posts,
+  setUpPageTest,
+  startPageModules,
+  tearDownPageTest,
+  text,
+} from './page-test-fixture';
 import * as settingsModule from './vex-phone-page-consumption-settings';
 
 vi.mock('../img', () => ({ picture: (name: string) => `pic:${name}` }));
@@ -36,20 +42,9 @@ function record(
   };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+const open = (rec: ReturnType<typeof record> = record()): Promise<void> =>
+  openWith(-14, 'TopPage=4&Subpage=5', rec);
 
-async function open(rec: ReturnType<typeof record> = record()): Promise<void> {
-  ShowSubpage(-14);
-  const req = p.http.last();
-  expect(req?.query).toBe('TopPage=4&Subpage=5');
-  req?.reply(rec);
-  await settle();
-}
-
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
-const text = (sel: string) => $(sel)?.textContent ?? null;
 const input = (id: string) => $(`#${id}`) as HTMLInputElement;
 const rows = () =>
   [...document.querySelectorAll('#power-form .trends_row')].map((r) => [
@@ -57,7 +52,6 @@ const rows = () =>
     r.querySelector('.trends_row_label')?.textContent,
     (r.querySelector('input') as HTMLInputElement).value,
   ]);
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
 const notifications = () => [...document.querySelectorAll('.notification-text')].map((n) => n.textContent);
 
 function tap(sel: string): void {
@@ -73,26 +67,12 @@ function tap(sel: string): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  p = installPlatform(createTestPlatform());
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  buildFrame(root);
-  ensureDrawer();
-  resetCurrentSubPage();
-  shared.isLogin = false;
+  p = setUpPageTest();
   vex_phone.hp_controller_ver = HEATPUMP_CONTROLLER_VER_3;
-  AJAXStoppedExecuting();
-  setPageModulesForTest({ 'consumption-settings': () => Promise.resolve(settingsModule) });
+  startPageModules({ 'consumption-settings': () => Promise.resolve(settingsModule) }, { stopRefresh: false });
 });
 
-afterEach(() => {
-  closeDialog();
-  stopInterval();
-  setPageModulesForTest(null);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownPageTest({ busy: false }));
 
 describe('the form', () => {
   it('builds one row per power of the installation, values with one decimal', async () => {

@@ -1,14 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HEATPUMP_CONTROLLER_VER_2, HEATPUMP_CONTROLLER_VER_3, REFRESH_PAGE_TIMEOUT } from '../config';
-import { createTestPlatform, installPlatform, type TestPlatform } from '../platform';
+import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
-import { buildFrame, ensureDrawer } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { resetCurrentSubPage } from '../vex-phone-base/request';
+import { ShowSubpage } from '../vex-phone-base/loader';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
-import { AJAXIsExecuting, AJAXStoppedExecuting, stopInterval } from '../vex-phone-plugins/busy';
+import { AJAXIsExecuting } from '../vex-phone-plugins/busy';
 import { closeDialog, spinnerState } from '../vex-phone-plugins/dialogs';
+import {
+  $,
+  openWith,
+  posts,
+  settle,
+  setUpPageTest,
+  startPageModules,
+  tearDownPageTest,
+  text,
+} from './page-test-fixture';
 import * as consumptionModule from './vex-phone-page-consumption';
 import { labelPositions } from './vex-phone-page-consumption';
 
@@ -54,14 +62,7 @@ function histogram(columns: Record<string, number[]> = {}) {
   return { result: 'success', trend_consumption: { ...trend, ...columns } };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
 const lastPost = (): RecordedRequest | undefined => posts().at(-1);
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
-const text = (sel: string) => $(sel)?.textContent ?? null;
 
 function pointer(el: Element | null, kind: string, x = 0, y = 0, t?: number): void {
   if (!el) throw new Error(`no element for ${kind}`);
@@ -84,35 +85,17 @@ function tap(sel: string): void {
 }
 
 async function open(rec = record(), reply: unknown = histogram()): Promise<void> {
-  ShowSubpage(16);
-  const req = p.http.last();
-  expect(req?.query).toBe('TopPage=4&Subpage=4');
-  req?.reply(rec);
-  await settle();
+  await openWith(16, 'TopPage=4&Subpage=4', rec);
   if (reply !== null) lastPost()?.reply(reply);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  p = installPlatform(createTestPlatform());
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  buildFrame(root);
-  ensureDrawer();
-  resetCurrentSubPage();
-  shared.isLogin = false;
+  p = setUpPageTest();
   vex_phone.hp_controller_ver = HEATPUMP_CONTROLLER_VER_3;
-  AJAXStoppedExecuting();
-  setPageModulesForTest({ consumption: () => Promise.resolve(consumptionModule) });
+  startPageModules({ consumption: () => Promise.resolve(consumptionModule) }, { stopRefresh: false });
 });
 
-afterEach(() => {
-  closeDialog();
-  stopInterval();
-  setPageModulesForTest(null);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownPageTest({ busy: false }));
 
 describe('opening and the histogram request', () => {
   it('sends the first request for the day at offset 0 with the installation components', async () => {

@@ -2,20 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SUBMENU_DATE_CLOCK } from '../config';
 import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
-import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
-import { h } from '../vex-phone-plugins/dom';
+import { ShowSubpage } from '../vex-phone-base/loader';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
+import { contentQuery as $, setUpShellTest } from './page-test-fixture';
 import { timeZoneOptions, zoneLabel } from './timezone-list';
 import * as page from './vex-phone-page-date-clock';
 
 const PAGE = 'TopPage=3&Subpage=6';
 
 let p: TestPlatform;
-let frame: Frame;
 let answers: Record<string, unknown>;
 
-const $ = <E extends HTMLElement = HTMLElement>(sel: string) => frame.content.querySelector<E>(sel);
 const posts = () => p.http.requests.filter((r) => r.method === 'POST').map((r) => `${r.query} ${r.body}`);
 const notices = () =>
   [...document.querySelectorAll('.dialog-box .notification-text')].map((d) => d.textContent);
@@ -55,12 +52,7 @@ async function saveAndConfirm(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ 'date-clock': async () => page });
-  document
-    .getElementById('side_menu_drawer')
-    ?.append(h('span', { id: 'hp_name' }), h('span', { id: 'time' }), h('span', { id: 'date' }));
+  ({ p } = setUpShellTest({ 'date-clock': async () => page }, ['hp_name', 'time', 'date']));
   answers = {
     [PAGE]: record(0, 0),
     [`${PAGE}&Action=3`]: { result: 'success', time: '10:11:12', date: '5. 3. 2025' },

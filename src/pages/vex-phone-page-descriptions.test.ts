@@ -3,12 +3,12 @@ import { SUBMENU_DESCRIPTIONS } from '../config';
 import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import type { CircleNames, CircleTypes } from '../vex-phone-base/menu-record';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { ShowSubpage } from '../vex-phone-base/loader';
+import type { CircleTypes } from '../vex-phone-base/menu-record';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { navigation } from '../vex-phone-base/vex-phone';
-import { h } from '../vex-phone-plugins/dom';
+import { contentQuery as $, loopNames, posts, setUpShellTest } from './page-test-fixture';
 import * as descriptionsPage from './vex-phone-page-descriptions';
 
 const PAGE_QUERY = 'TopPage=3&Subpage=3';
@@ -18,31 +18,15 @@ let p: TestPlatform;
 let frame: Frame;
 let answers: Record<string, unknown>;
 
-const $ = <E extends HTMLElement = HTMLElement>(sel: string) => frame.content.querySelector<E>(sel);
 const field = (id: string) => $<HTMLInputElement>(`#${id}`) as HTMLInputElement;
 const notices = () =>
   [...document.querySelectorAll('.dialog-box .notification-text')].map((d) => d.textContent);
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
 const marked = () => [...document.querySelectorAll('.input-state-error')].map((e) => e.id);
 const rows = () =>
   [...frame.content.querySelectorAll<HTMLElement>('.login_field')].map((row) => {
     const i = row.querySelector('input') as HTMLInputElement;
     return `${row.querySelector('img')?.dataset.pictureName ?? '-'} ${i.placeholder} = ${i.value}`;
   });
-
-function names(partial: Partial<CircleNames>): CircleNames {
-  return {
-    hc1_name: '',
-    hc2_name: '',
-    hc3_name: '',
-    hc4_name: '',
-    hc1_enabled: true,
-    hc2_enabled: true,
-    hc3_enabled: true,
-    hc4_enabled: true,
-    ...partial,
-  };
-}
 
 function types(partial: Partial<CircleTypes>): CircleTypes {
   return {
@@ -67,14 +51,13 @@ async function save(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ descriptions: async () => descriptionsPage });
-  document
-    .getElementById('side_menu_drawer')
-    ?.append(h('span', { id: 'hp_name' }), h('span', { id: 'time' }), h('span', { id: 'date' }));
+  ({ p, frame } = setUpShellTest({ descriptions: async () => descriptionsPage }, [
+    'hp_name',
+    'time',
+    'date',
+  ]));
   shared.isLogin = false;
-  shared.LoopNames = names({ hc1_name: 'Ground floor', hc3_name: 'Kids <room>' });
+  shared.LoopNames = loopNames({ hc1_name: 'Ground floor', hc3_name: 'Kids <room>' });
   shared.LoopTypes = types({});
   answers = {
     [PAGE_QUERY]: { result: 'success', Location: 'Demo house' },
@@ -105,7 +88,7 @@ describe('descriptions page: drawing', () => {
   });
 
   it('in cooling the heating loops show the cooling pictures, rooms keep theirs; absent loops are gone', async () => {
-    shared.LoopNames = names({ hc2_enabled: false, hc4_enabled: false });
+    shared.LoopNames = loopNames({ hc2_enabled: false, hc4_enabled: false });
     shared.LoopTypes = types({ summer_winter_mode: 0 });
     answers[PAGE_QUERY] = { result: 'success', Location: null };
     await openPage();
@@ -118,7 +101,7 @@ describe('descriptions page: drawing', () => {
   });
 
   it('with no loop present shows the notice below the facility name', async () => {
-    shared.LoopNames = names({
+    shared.LoopNames = loopNames({
       hc1_enabled: false,
       hc2_enabled: false,
       hc3_enabled: false,
@@ -139,7 +122,7 @@ describe('descriptions page: drawing', () => {
 
 describe('descriptions page: saving', () => {
   it('sends the trimmed names, absent loops empty; a stored change names the installation and reloads', async () => {
-    shared.LoopNames = names({ hc2_enabled: false });
+    shared.LoopNames = loopNames({ hc2_enabled: false });
     answers[SAVE_QUERY] = { result: 'success', SavingFeedback: '1' };
     const reload = vi.spyOn(navigation, 'LoadSite').mockImplementation(() => {});
     await openPage();

@@ -5,22 +5,28 @@ import {
   LOCAL_STORAGE_LOOP_USAGE_NOTIF_PARAM,
   REFRESH_PAGE_TIMEOUT,
 } from '../config';
-import { createTestPlatform, installPlatform, type TestPlatform } from '../platform';
-import type { RecordedRequest } from '../platform/http.fake';
-import { buildFrame, ensureDrawer, getDrawer } from '../vex-phone-base/frame';
+import type { TestPlatform } from '../platform';
+import { getDrawer } from '../vex-phone-base/frame';
 import { backButtonTarget } from '../vex-phone-base/header';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { resetCurrentSubPage } from '../vex-phone-base/request';
-import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
+import { AJAXStartedExecuting, isRefreshRunning } from '../vex-phone-plugins/busy';
 import {
-  AJAXStartedExecuting,
-  AJAXStoppedExecuting,
-  isRefreshRunning,
-  stopInterval,
-} from '../vex-phone-plugins/busy';
-import { closeDialog } from '../vex-phone-plugins/dialogs';
-import { STEP_ANIMATION_MS } from '../vex-phone-plugins/number-wheel';
+  $,
+  gets,
+  lastGet,
+  openSubpage,
+  pointer,
+  posts,
+  refreshWith,
+  settle,
+  setUpPageTest,
+  startPageModules,
+  tap,
+  tearDownPageTest,
+  text,
+  turn,
+  wheel,
+} from './page-test-fixture';
 import * as loopModule from './vex-phone-page-heating-loop';
 
 vi.mock('../img', () => ({ picture: (name: string) => `pic:${name}` }));
@@ -63,95 +69,23 @@ function record(circle: Record<string, unknown> = {}, state: Record<string, unkn
 
 type Rec = ReturnType<typeof record>;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-const gets = () => p.http.requests.filter((r) => r.method === 'GET');
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
-const lastGet = (): RecordedRequest | undefined => gets().at(-1);
-
 /** Opens a loop page through the loader and answers its data request. */
-async function open(page: number, rec: Rec = record()): Promise<void> {
-  ShowSubpage(page);
-  const req = lastGet();
-  expect(req?.query).toBe(`TopPage=1&Subpage=${page}`);
-  req?.reply(rec);
-  await settle();
-}
+const open = (page: number, rec: Rec = record()): Promise<void> => openSubpage(page, rec);
 
-/** Lets one refresh period pass and answers its request with `rec`. */
-function refreshWith(rec: Rec): void {
-  const before = gets().length;
-  vi.advanceTimersByTime(REFRESH_PAGE_TIMEOUT);
-  expect(gets().length).toBe(before + 1);
-  lastGet()?.reply(rec);
-}
-
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
-const text = (sel: string) => $(sel)?.textContent ?? null;
-const wheel = (id: string) => text(`#${id} .number-wheel-row.current`);
 const setpointShown = () => `${wheel('tempMainSelect')}.${wheel('tempDecSelect')}`;
-
-function pointer(el: Element | null, kind: string, y = 0, id = 1): void {
-  if (!el) throw new Error(`no element for ${kind}`);
-  el.dispatchEvent(
-    new PointerEvent(kind, {
-      bubbles: true,
-      cancelable: true,
-      pointerId: id,
-      pointerType: 'touch',
-      clientY: y,
-    }),
-  );
-}
-
-function tap(sel: string): void {
-  pointer($(sel), 'pointerdown');
-  pointer($(sel), 'pointerup');
-}
-
-/** Turns a wheel by `rows` rows (positive: to larger values) and lets it come to rest. */
-function turn(id: string, rows: number): void {
-  const el = $(`#${id}`);
-  const row = Number.parseFloat(el?.querySelector<HTMLElement>('.number-wheel-row')?.style.height ?? '0');
-  pointer(el, 'pointerdown', 300);
-  pointer(el, 'pointermove', 300 + rows * row);
-  pointer(el, 'pointerup', 300 + rows * row);
-  // Moved by whole rows, the wheel settles in one step's time and then comes to rest.
-  vi.advanceTimersByTime(STEP_ANIMATION_MS);
-}
 
 const bodyOf = (name: string, value: string | number, page: number) =>
   `param_name=${name}&param_value=${value}&page=${page}`;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  p = installPlatform(createTestPlatform());
   // Answer every write with success unless a test says otherwise.
-  p.http.responder = (r) => (r.method === 'POST' ? { result: 'success' } : undefined);
-  p.storage.setItem(LOCAL_STORAGE_LOOP_USAGE_NOTIF_PARAM, '1');
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  buildFrame(root);
-  ensureDrawer();
-  resetCurrentSubPage();
-  shared.isLogin = false;
+  p = setUpPageTest({ answerPosts: true, storage: { [LOCAL_STORAGE_LOOP_USAGE_NOTIF_PARAM]: '1' } });
   vex_phone.hp_controller_ver = HEATPUMP_CONTROLLER_VER_3;
   vex_phone.new_regulation_mode = false;
-  AJAXStoppedExecuting();
-  stopInterval();
-  setPageModulesForTest({ 'heating-loop': () => Promise.resolve(loopModule) });
+  startPageModules({ 'heating-loop': () => Promise.resolve(loopModule) });
 });
 
-afterEach(() => {
-  closeDialog();
-  stopInterval();
-  AJAXStoppedExecuting();
-  setPageModulesForTest(null);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownPageTest());
 
 // ---------------------------------------------------------------------------------------------------------
 // Record and layout.

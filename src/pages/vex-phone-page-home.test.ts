@@ -10,13 +10,12 @@ import { hasPicture } from '../img';
 import type { TestPlatform } from '../platform';
 import type { Frame } from '../vex-phone-base/frame';
 import { readTemperaturesAndConfig } from '../vex-phone-base/hp-state';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import type { CircleNames } from '../vex-phone-base/menu-record';
+import { ShowSubpage } from '../vex-phone-base/loader';
 import { GetSubPage } from '../vex-phone-base/request';
-import { freshShell, settle } from '../vex-phone-base/startup.fixture';
+import { settle } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
-import { h } from '../vex-phone-plugins/dom';
+import { loopNames, setUpShellTest } from './page-test-fixture';
 import { PICTURE_ATTR } from './status-bar';
 import * as homePage from './vex-phone-page-home';
 import { homeTile, type TileContext, type TileId } from './vex-phone-page-home';
@@ -27,20 +26,6 @@ let p: TestPlatform;
 let frame: Frame;
 /** What the stand-in cloud answers to the home page's GET. */
 let homeData: Record<string, unknown>;
-
-function names(partial: Partial<CircleNames>): CircleNames {
-  return {
-    hc1_name: '',
-    hc2_name: '',
-    hc3_name: '',
-    hc4_name: '',
-    hc1_enabled: true,
-    hc2_enabled: true,
-    hc3_enabled: true,
-    hc4_enabled: true,
-    ...partial,
-  };
-}
 
 /** A generation-3 heat pump heating with every circuit, as the demo cloud's. */
 function gen3State(): Record<string, unknown> {
@@ -126,13 +111,10 @@ function press(label: string): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ home: async () => homePage });
   // The drawer header, where the clock and date show.
-  document.getElementById('side_menu_drawer')?.append(h('span', { id: 'time' }), h('span', { id: 'date' }));
+  ({ p, frame } = setUpShellTest({ home: async () => homePage }, ['time', 'date']));
   shared.isLogin = false;
-  shared.LoopNames = names({ hc1_name: 'Ground floor', hc4_name: 'Workshop radiators' });
+  shared.LoopNames = loopNames({ hc1_name: 'Ground floor', hc4_name: 'Workshop radiators' });
   vex_phone.hp_controller_ver = HEATPUMP_CONTROLLER_VER_3;
   vex_phone.new_regulation_mode = true;
   homeData = reply(gen3State());
@@ -215,7 +197,7 @@ describe('home page: opening', () => {
   });
 
   it('a loop name from the user goes in as text', async () => {
-    shared.LoopNames = names({ hc2_name: '<img src=x>' });
+    shared.LoopNames = loopNames({ hc2_name: '<img src=x>' });
     await openHome();
     expect(tileText('loop_2')).toBe('<img src=x> = 31.8 °C');
     expect(frame.content.querySelector('#loop_2 .home_tile_name img')).toBeNull();
@@ -420,7 +402,7 @@ describe('home page: tiles', () => {
     ['   ', 'Loop 3'],
     ['', 'Loop 3'],
   ])('loop name %j shows as %j, whatever the loop type', (name, shown) => {
-    shared.LoopNames = names({ hc3_name: name });
+    shared.LoopNames = loopNames({ hc3_name: name });
     expect(homeTile('loop_3', readTemperaturesAndConfig({ circle_3_type: 2 })!, ctx()).name).toBe(shown);
   });
 

@@ -3,10 +3,10 @@ import { BANNER_URL_ZORVIK, SUBMENU_INFO } from '../config';
 import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { ShowSubpage } from '../vex-phone-base/loader';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { navigation, vex_phone } from '../vex-phone-base/vex-phone';
-import { h } from '../vex-phone-plugins/dom';
+import { contentQuery as $, setUpShellTest } from './page-test-fixture';
 import * as infoPage from './vex-phone-page-info';
 
 const PAGE = 'TopPage=3&Subpage=7';
@@ -23,7 +23,6 @@ let statuses: (Record<string, unknown> | 'fail')[];
 let starts: ('ok' | 'fail')[];
 let loadSite: ReturnType<typeof vi.fn>;
 
-const $ = <E extends HTMLElement = HTMLElement>(sel: string) => frame.content.querySelector<E>(sel);
 const rowsOf = (sel: string) =>
   [...frame.content.querySelectorAll(`${sel} tr`)].map((tr) =>
     [...tr.children].map((c) => c.textContent).join(' | '),
@@ -87,12 +86,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ info: async () => infoPage });
-  document
-    .getElementById('side_menu_drawer')
-    ?.append(h('span', { id: 'hp_name' }), h('span', { id: 'time' }), h('span', { id: 'date' }));
+  ({ p, frame } = setUpShellTest({ info: async () => infoPage }, ['hp_name', 'time', 'date']));
   vex_phone.distributor_logo = 'http://cloud.example/distributor/logo.svg';
   vex_phone.distributor_url = 'https://distributor.example/';
   answers = {

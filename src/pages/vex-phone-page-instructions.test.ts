@@ -8,10 +8,11 @@ import {
 import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { ShowSubpage } from '../vex-phone-base/loader';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
+import { setUpShellTest } from './page-test-fixture';
 import * as page from './vex-phone-page-instructions';
 import { GetInstructions, InstructionTypes } from './vex-phone-page-instructions';
 
@@ -30,9 +31,7 @@ async function openPage(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ instructions: async () => page });
+  ({ p, frame } = setUpShellTest({ instructions: async () => page }));
   answer = { result: 'success', MVStatus: { MV1: 1, MV2: '0' } };
   p.http.responder = (req: RecordedRequest) => (req.query === PAGE ? answer : undefined);
 });

@@ -5,15 +5,15 @@ import type { TestPlatform } from '../platform';
 import type { Frame } from '../vex-phone-base/frame';
 import { PAGE_NOT_AVAILABLE_TEXT, ShowSubpage } from '../vex-phone-base/loader';
 import { GetSubPage } from '../vex-phone-base/request';
-import { decodeCredential, freshShell, StandInCloud, settle, tap } from '../vex-phone-base/startup.fixture';
+import { decodeCredential, StandInCloud, settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
+import { setUpShellTest } from './page-test-fixture';
 
 let p: TestPlatform;
 let frame: Frame;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
+  ({ p, frame } = setUpShellTest());
   new StandInCloud(p.http);
   shared.isLogin = true;
   ShowSubpage(SUBMENU_LOGIN);

@@ -3,12 +3,12 @@ import { SUBMENU_NOTIFICATIONS_SUBMENU_MAILING_LIST } from '../config';
 import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { ShowSubpage } from '../vex-phone-base/loader';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { AJAXStoppedExecuting } from '../vex-phone-plugins/busy';
 import { closeDialog, spinnerState } from '../vex-phone-plugins/dialogs';
-import { h } from '../vex-phone-plugins/dom';
 import { setHPName } from '../vex-phone-plugins/header-widgets';
+import { posts, setUpShellTest } from './page-test-fixture';
 import * as mailingListPage from './vex-phone-page-mailing-list';
 
 const PAGE_QUERY = 'TopPage=3&Subpage=4';
@@ -22,7 +22,6 @@ const entries = () => [...frame.content.querySelectorAll<HTMLInputElement>('.mai
 const rows = () => [...frame.content.querySelectorAll<HTMLElement>('.mail_row')];
 const removeShown = () => rows().map((r) => !(r.querySelector('.mail_remove') as HTMLElement).hidden);
 const addButton = () => frame.header.querySelector<HTMLElement>('#add_mail') as HTMLElement;
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
 const notices = () =>
   [...document.querySelectorAll('.dialog-box .notification-text')].map((d) => d.textContent);
 const marked = () => entries().map((e) => e.classList.contains('input-state-error'));
@@ -42,12 +41,11 @@ function save(): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ 'mailing-list': async () => mailingListPage });
-  document
-    .getElementById('side_menu_drawer')
-    ?.append(h('span', { id: 'hp_name' }), h('span', { id: 'time' }), h('span', { id: 'date' }));
+  ({ p, frame } = setUpShellTest({ 'mailing-list': async () => mailingListPage }, [
+    'hp_name',
+    'time',
+    'date',
+  ]));
   answers = {
     [`${PAGE_QUERY}&Action=1`]: { result: 'success' },
     [`${PAGE_QUERY}&Action=3`]: { result: 'success' },

@@ -3,12 +3,12 @@ import { SUBMENU_NOTIFICATIONS } from '../config';
 import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
+import { ShowSubpage } from '../vex-phone-base/loader';
 import { GetSubPage } from '../vex-phone-base/request';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { AJAXStoppedExecuting } from '../vex-phone-plugins/busy';
 import { spinnerState } from '../vex-phone-plugins/dialogs';
-import { h } from '../vex-phone-plugins/dom';
+import { posts, setUpShellTest } from './page-test-fixture';
 import * as notificationsPage from './vex-phone-page-notifications';
 
 const PAGE_QUERY = 'TopPage=3&Subpage=4';
@@ -18,7 +18,6 @@ let frame: Frame;
 let answers: Record<string, unknown>;
 
 const box = (id: string) => frame.content.querySelector<HTMLInputElement>(`#${id}`) as HTMLInputElement;
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
 const notices = () =>
   [...document.querySelectorAll('.dialog-box .notification-text')].map((d) => d.textContent);
 
@@ -43,10 +42,7 @@ async function open(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ notifications: async () => notificationsPage });
-  document.getElementById('side_menu_drawer')?.append(h('span', { id: 'time' }), h('span', { id: 'date' }));
+  ({ p, frame } = setUpShellTest({ notifications: async () => notificationsPage }, ['time', 'date']));
   answers = {
     [PAGE_QUERY]: emailInfo(),
     [`${PAGE_QUERY}&Action=2`]: { result: 'success', time: '10:11:12', date: '5. 3. 2025' },

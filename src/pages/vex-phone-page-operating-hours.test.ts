@@ -3,10 +3,10 @@ import { SUBMENU_OPERATING_HOURS } from '../config';
 import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { freshShell, settle } from '../vex-phone-base/startup.fixture';
+import { ShowSubpage } from '../vex-phone-base/loader';
+import { settle } from '../vex-phone-base/startup.fixture';
 import { AJAXStoppedExecuting } from '../vex-phone-plugins/busy';
-import { h } from '../vex-phone-plugins/dom';
+import { setUpShellTest } from './page-test-fixture';
 import * as operatingHoursPage from './vex-phone-page-operating-hours';
 
 const PAGE_QUERY = 'TopPage=3&Subpage=5';
@@ -47,10 +47,7 @@ function record(state: Record<string, unknown>, counters: Record<string, unknown
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ 'operating-hours': async () => operatingHoursPage });
-  document.getElementById('side_menu_drawer')?.append(h('span', { id: 'time' }), h('span', { id: 'date' }));
+  ({ p, frame } = setUpShellTest({ 'operating-hours': async () => operatingHoursPage }, ['time', 'date']));
   reply = record({ tap_water_installed: 0, alt_source_temp_visible: 0, passive_cooling_enabled: 0 });
   p.http.responder = (req: RecordedRequest) => (req.query === PAGE_QUERY ? reply : undefined);
 });

@@ -5,11 +5,12 @@ import type { RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
 import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
 import type { CircleNames, CircleTypes } from '../vex-phone-base/menu-record';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import { AJAXStoppedExecuting, isRefreshRunning } from '../vex-phone-plugins/busy';
 import { spinnerState } from '../vex-phone-plugins/dialogs';
+import { contentQuery as $, posts, setUpShellTest } from './page-test-fixture';
 import * as pushPage from './vex-phone-page-push-notification-settings';
 
 const GET = 'GetPushNotificationSettings=1&AppToken=tok%20en';
@@ -20,9 +21,7 @@ let p: TestPlatform;
 let frame: Frame;
 let answers: Record<string, unknown>;
 
-const $ = <E extends HTMLElement = HTMLElement>(sel: string) => frame.content.querySelector<E>(sel);
 const box = (id: string) => $<HTMLInputElement>(`#${id}`) as HTMLInputElement;
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
 const notices = () =>
   [...document.querySelectorAll('.dialog-box .notification-text')].map((d) => d.textContent);
 const rowLabels = (tab: string) =>
@@ -84,9 +83,7 @@ function typeInto(id: string, text: string, key = text.at(-1) ?? 'Backspace'): v
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ 'push-notification-settings': async () => pushPage });
+  ({ p, frame } = setUpShellTest({ 'push-notification-settings': async () => pushPage }));
   vex_phone.appToken = 'tok en';
   vex_phone.hp_controller_ver = 0;
   shared.InstalledComponents = [

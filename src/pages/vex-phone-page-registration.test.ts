@@ -3,10 +3,11 @@ import { php_url, SUBMENU_LOGIN, SUBMENU_REGISTRATION } from '../config';
 import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
+import { ShowSubpage } from '../vex-phone-base/loader';
 import { GetSubPage } from '../vex-phone-base/request';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
+import { setUpShellTest } from './page-test-fixture';
 import * as loginPage from './vex-phone-page-login';
 import * as registrationPage from './vex-phone-page-registration';
 import { INPUT_ERROR_CLASS, ValidateURLFromQRCode } from './vex-phone-page-registration';
@@ -17,9 +18,10 @@ let frame: Frame;
 const UID = 'CR3DEMO0000001';
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ login: async () => loginPage, registration: async () => registrationPage });
+  ({ p, frame } = setUpShellTest({
+    login: async () => loginPage,
+    registration: async () => registrationPage,
+  }));
   shared.isLogin = true;
   shared.CameraForQRCodeScanOpened = false;
   ShowSubpage(SUBMENU_REGISTRATION);

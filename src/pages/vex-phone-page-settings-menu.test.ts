@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SUBMENU_ACCOUNT, SUBMENU_SETTINGS, SUBMENU_TARIFF_MENU } from '../config';
 import type { TestPlatform } from '../platform';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
+import { ShowSubpage } from '../vex-phone-base/loader';
 import { GetSubPage } from '../vex-phone-base/request';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
+import { setUpShellTest } from './page-test-fixture';
 import * as settingsMenu from './vex-phone-page-settings-menu';
 
 let p: TestPlatform;
@@ -22,9 +23,7 @@ async function open(distributorId: number | '', consumption: boolean): Promise<v
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ 'settings-menu': async () => settingsMenu });
+  ({ p, frame } = setUpShellTest({ 'settings-menu': async () => settingsMenu }));
   p.http.responder = () => ({ result: 'success' });
 });
 

@@ -2,24 +2,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   HEATPUMP_CONTROLLER_VER_2,
   HEATPUMP_CONTROLLER_VER_3,
-  REFRESH_PAGE_TIMEOUT,
   SLOW_REQUEST_TIMEOUT,
   TYPING_TIMEOUT,
 } from '../config';
-import { createTestPlatform, installPlatform, type TestPlatform } from '../platform';
+import type { TestPlatform } from '../platform';
 import { FakeHttp } from '../platform/http.fake';
-import { buildFrame, ensureDrawer } from '../vex-phone-base/frame';
 import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { resetCurrentSubPage } from '../vex-phone-base/request';
-import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
-import {
-  AJAXStartedExecuting,
-  AJAXStoppedExecuting,
-  isRefreshRunning,
-  stopInterval,
-} from '../vex-phone-plugins/busy';
+import { AJAXStartedExecuting, isRefreshRunning } from '../vex-phone-plugins/busy';
 import { closeDialog, spinnerState } from '../vex-phone-plugins/dialogs';
+import {
+  $,
+  gets,
+  openSubpage,
+  pointerX as pointer,
+  posts,
+  refreshWith,
+  settle,
+  setUpPageTest,
+  startPageModules,
+  tap,
+  tearDownPageTest,
+  text,
+} from './page-test-fixture';
 import { CalculateDuration, highlightedSegment, readShortcutsData } from './shortcuts-rules';
 import * as shortcutsModule from './vex-phone-page-shortcuts';
 
@@ -58,54 +63,14 @@ function record(sc: Record<string, unknown> = {}, state: Record<string, unknown>
 }
 type Rec = ReturnType<typeof record>;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+const open = (rec: Rec = record()): Promise<void> => openSubpage(3, rec);
 
-const gets = () => p.http.requests.filter((r) => r.method === 'GET');
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
-
-async function open(rec: Rec = record()): Promise<void> {
-  ShowSubpage(3);
-  const req = gets().at(-1);
-  expect(req?.query).toBe('TopPage=1&Subpage=3');
-  req?.reply(rec);
-  await settle();
-}
-
-function refreshWith(rec: Rec): void {
-  const before = gets().length;
-  vi.advanceTimersByTime(REFRESH_PAGE_TIMEOUT);
-  expect(gets().length).toBe(before + 1);
-  gets().at(-1)?.reply(rec);
-}
-
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
-const text = (sel: string) => $(sel)?.textContent ?? null;
 const pic = (id: string) => $(`#${id} .shc_tile_picture`)?.getAttribute('src');
 const order = () => [...document.querySelectorAll('.shc_section')].map((s) => s.id.replace('shc_', ''));
 const segments = () =>
   [...document.querySelectorAll<HTMLElement>('#shc_regime .shc_regime_segment')].map(
     (s) => `${s.querySelector('img')?.getAttribute('src')}${s.classList.contains('active') ? '*' : ''}`,
   );
-
-function pointer(el: Element | null, kind: string, x = 0): void {
-  if (!el) throw new Error(`no element for ${kind}`);
-  el.dispatchEvent(
-    new PointerEvent(kind, {
-      bubbles: true,
-      cancelable: true,
-      pointerId: 1,
-      pointerType: 'touch',
-      clientX: x,
-    }),
-  );
-}
-
-function tap(el: Element | null): void {
-  pointer(el, 'pointerdown');
-  pointer(el, 'pointerup');
-}
 
 const dialogText = () => text('.dialog-box .notification-text') ?? text('.notification-text');
 function pressDialog(label: string): void {
@@ -123,30 +88,12 @@ function type(value: string, keyCode = 48): void {
 const body = (name: string, value: string | number) => `param_name=${name}&param_value=${value}&page=-1`;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 28, 9, 0, 0));
-  p = installPlatform(createTestPlatform());
-  p.http.responder = (r) => (r.method === 'POST' ? { result: 'success' } : undefined);
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  buildFrame(root);
-  ensureDrawer();
-  resetCurrentSubPage();
-  shared.isLogin = false;
+  p = setUpPageTest({ systemTime: new Date(2026, 11, 28, 9, 0, 0), answerPosts: true });
   vex_phone.hp_controller_ver = HEATPUMP_CONTROLLER_VER_3;
-  AJAXStoppedExecuting();
-  stopInterval();
-  setPageModulesForTest({ shortcuts: () => Promise.resolve(shortcutsModule) });
+  startPageModules({ shortcuts: () => Promise.resolve(shortcutsModule) });
 });
 
-afterEach(() => {
-  closeDialog();
-  stopInterval();
-  AJAXStoppedExecuting();
-  setPageModulesForTest(null);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownPageTest());
 
 // ---------------------------------------------------------------------------------------------------------
 // Record and layout.

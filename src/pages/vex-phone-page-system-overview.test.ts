@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   HEATPUMP_CONTROLLER_VER_2,
   HEATPUMP_CONTROLLER_VER_3,
@@ -6,19 +6,24 @@ import {
   SYSTEM_OVERVIEW_REFRESH_TIMEOUT,
 } from '../config';
 import { hasPicture } from '../img';
-import { createTestPlatform, installPlatform, type TestPlatform } from '../platform';
-import { buildFrame, ensureDrawer } from '../vex-phone-base/frame';
 import { readTemperaturesAndConfig } from '../vex-phone-base/hp-state';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { resetCurrentSubPage } from '../vex-phone-base/request';
+import { ShowSubpage } from '../vex-phone-base/loader';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
-import { AJAXStoppedExecuting, getRefreshFreq, stopInterval } from '../vex-phone-plugins/busy';
+import { getRefreshFreq } from '../vex-phone-plugins/busy';
+import {
+  $,
+  loopNames,
+  openSubpage,
+  refreshWith as refreshAfter,
+  setUpPageTest,
+  startPageModules,
+  tearDownPageTest,
+  text,
+} from './page-test-fixture';
 import { readCurrentLines } from './system-overview-data';
 import * as overview from './vex-phone-page-system-overview';
 import { currentFunction, lineRows, splitTemperature } from './vex-phone-page-system-overview';
-
-let p: TestPlatform;
 
 function entry(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -71,29 +76,10 @@ function record(
   };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+const open = (rec: ReturnType<typeof record>): Promise<void> => openSubpage(2, rec);
+const refreshWith = (rec: ReturnType<typeof record>): void =>
+  refreshAfter(rec, SYSTEM_OVERVIEW_REFRESH_TIMEOUT);
 
-const gets = () => p.http.requests.filter((r) => r.method === 'GET');
-
-async function open(rec: ReturnType<typeof record>): Promise<void> {
-  ShowSubpage(2);
-  const req = gets().at(-1);
-  expect(req?.query).toBe('TopPage=1&Subpage=2');
-  req?.reply(rec);
-  await settle();
-}
-
-function refreshWith(rec: ReturnType<typeof record>): void {
-  const before = gets().length;
-  vi.advanceTimersByTime(SYSTEM_OVERVIEW_REFRESH_TIMEOUT);
-  expect(gets().length).toBe(before + 1);
-  gets().at(-1)?.reply(rec);
-}
-
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
-const text = (sel: string) => $(sel)?.textContent ?? null;
 const line = (n: number) => text(`#line_${n} .so_line_label`);
 /** A temperature block as the user reads it: the large label, then "." and the digit when shown. */
 function block(tile: string, which: 'setpoint' | 'calc'): string {
@@ -105,37 +91,14 @@ function block(tile: string, which: 'setpoint' | 'calc'): string {
 const pictureOf = (sel: string) => $(sel)?.querySelector('img')?.dataset.pictureName ?? '';
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  p = installPlatform(createTestPlatform());
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  buildFrame(root);
-  ensureDrawer();
-  resetCurrentSubPage();
-  shared.isLogin = false;
-  shared.LoopNames = {
-    hc1_name: 'Ground floor with a long name',
-    hc2_name: '',
-    hc3_name: '',
-    hc4_name: '',
-    hc1_enabled: true,
-    hc2_enabled: true,
-    hc3_enabled: true,
-    hc4_enabled: true,
-  };
+  setUpPageTest();
+  shared.LoopNames = loopNames({ hc1_name: 'Ground floor with a long name' });
   vex_phone.hp_controller_ver = HEATPUMP_CONTROLLER_VER_3;
   vex_phone.new_regulation_mode = true;
-  AJAXStoppedExecuting();
-  stopInterval();
-  setPageModulesForTest({ 'system-overview': () => Promise.resolve(overview) });
+  startPageModules({ 'system-overview': () => Promise.resolve(overview) });
 });
 
-afterEach(() => {
-  stopInterval();
-  setPageModulesForTest(null);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownPageTest({ dialogs: false, busy: false }));
 
 describe('current function', () => {
   const state = (fields: Record<string, unknown>) =>

@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_PAGE_TIMEOUT } from '../config';
-import { createTestPlatform, installPlatform, type TestPlatform } from '../platform';
-import { buildFrame, ensureDrawer } from '../vex-phone-base/frame';
+import type { TestPlatform } from '../platform';
 import { backButtonTarget } from '../vex-phone-base/header';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { GetSubPage, resetCurrentSubPage } from '../vex-phone-base/request';
+import { GetSubPage } from '../vex-phone-base/request';
 import { shared } from '../vex-phone-base/state';
-import { AJAXIsExecuting, AJAXStoppedExecuting, stopInterval } from '../vex-phone-plugins/busy';
-import { closeDialog, spinnerState } from '../vex-phone-plugins/dialogs';
+import { AJAXIsExecuting } from '../vex-phone-plugins/busy';
+import { spinnerState } from '../vex-phone-plugins/dialogs';
+import {
+  $,
+  openWith,
+  posts,
+  setUpPageTest,
+  startPageModules,
+  tearDownPageTest,
+  text,
+} from './page-test-fixture';
 import * as menuModule from './vex-phone-page-tariff-menu';
 import * as settingsModule from './vex-phone-page-tariff-settings';
 
@@ -19,23 +26,11 @@ function record(tariff: Record<string, unknown>) {
   return { result: 'success', time: '8:30:00', date: '2. 1. 2026', TariffSettings: tariff };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+const open = (page: number, rec: ReturnType<typeof record>): Promise<void> =>
+  openWith(page, 'TopPage=4&Subpage=6', rec);
 
-async function open(page: number, rec: ReturnType<typeof record>): Promise<void> {
-  ShowSubpage(page);
-  const req = p.http.last();
-  expect(req?.query).toBe('TopPage=4&Subpage=6');
-  req?.reply(rec);
-  await settle();
-}
-
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
-const text = (sel: string) => $(sel)?.textContent ?? null;
 const input = (id: string) => $(`#${id}`) as HTMLInputElement;
 const select = () => $('#tariffTypeSelect') as HTMLSelectElement;
-const posts = () => p.http.requests.filter((r) => r.method === 'POST');
 
 function tap(sel: string): void {
   const el = $(sel);
@@ -58,28 +53,17 @@ const priceRows = () =>
   ]);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  p = installPlatform(createTestPlatform());
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  buildFrame(root);
-  ensureDrawer();
-  resetCurrentSubPage();
-  shared.isLogin = false;
-  AJAXStoppedExecuting();
-  setPageModulesForTest({
-    'tariff-menu': () => Promise.resolve(menuModule),
-    'tariff-settings': () => Promise.resolve(settingsModule),
-  });
+  p = setUpPageTest();
+  startPageModules(
+    {
+      'tariff-menu': () => Promise.resolve(menuModule),
+      'tariff-settings': () => Promise.resolve(settingsModule),
+    },
+    { stopRefresh: false },
+  );
 });
 
-afterEach(() => {
-  closeDialog();
-  stopInterval();
-  setPageModulesForTest(null);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownPageTest({ busy: false }));
 
 describe('tariff menu', () => {
   it('a one-tariff counter offers the settings only; a tap opens them', async () => {

@@ -7,11 +7,12 @@ import {
 } from '../config';
 import type { TestPlatform } from '../platform';
 import type { Frame } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { freshShell, settle, tap } from '../vex-phone-base/startup.fixture';
+import { ShowSubpage } from '../vex-phone-base/loader';
+import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import { spinnerState } from '../vex-phone-plugins/dialogs';
+import { setUpShellTest } from './page-test-fixture';
 import * as troubleshootingPage from './vex-phone-page-troubleshooting';
 import { guideAddress, guideFileName, HeatpumpTypes } from './vex-phone-page-troubleshooting';
 
@@ -19,9 +20,7 @@ let p: TestPlatform;
 let frame: Frame;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
-  setPageModulesForTest({ troubleshooting: async () => troubleshootingPage });
+  ({ p, frame } = setUpShellTest({ troubleshooting: async () => troubleshootingPage }));
   shared.isLogin = true;
 });
 

@@ -8,7 +8,6 @@ import { GetSubPage } from '../vex-phone-base/request';
 import { GetMenuStructure, hooks } from '../vex-phone-base/startup';
 import {
   decodeCredential,
-  freshShell,
   StandInCloud,
   type StoredAccount,
   settle,
@@ -18,6 +17,7 @@ import {
 } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { local_storage } from '../zrv.local-storage';
+import { setUpShellTest } from './page-test-fixture';
 
 let p: TestPlatform;
 let frame: Frame;
@@ -34,8 +34,7 @@ async function open(accounts: StoredAccount[]): Promise<void> {
 const rows = () => [...frame.content.querySelectorAll<HTMLElement>('.user_row')];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  ({ p, frame } = freshShell());
+  ({ p, frame } = setUpShellTest());
   cloud = new StandInCloud(p.http);
 });
 

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_PAGE_TIMEOUT } from '../config';
-import { createTestPlatform, installPlatform, type TestPlatform } from '../platform';
-import { buildFrame, ensureDrawer } from '../vex-phone-base/frame';
-import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import { resetCurrentSubPage } from '../vex-phone-base/request';
+import type { TestPlatform } from '../platform';
 import { shared } from '../vex-phone-base/state';
-import { AJAXStoppedExecuting, stopInterval } from '../vex-phone-plugins/busy';
+import { openWith, setUpPageTest, startPageModules, tearDownPageTest } from './page-test-fixture';
 import * as weatherModule from './vex-phone-page-weather-forecast';
 
 vi.mock('../img', () => ({ picture: (name: string) => `pic:${name}` }));
@@ -25,17 +22,7 @@ function record(list: unknown[], date = '28. 12. 2025') {
   return { result: 'success', time: '9:05:00', date, WeatherForecast: list };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-async function open(rec: ReturnType<typeof record>): Promise<void> {
-  ShowSubpage(12);
-  const req = p.http.last();
-  expect(req?.query).toBe('TopPage=4&Subpage=7');
-  req?.reply(rec);
-  await settle();
-}
+const open = (rec: ReturnType<typeof record>): Promise<void> => openWith(12, 'TopPage=4&Subpage=7', rec);
 
 function refreshWith(rec: ReturnType<typeof record>): void {
   vi.advanceTimersByTime(REFRESH_PAGE_TIMEOUT);
@@ -54,24 +41,11 @@ const rows = () =>
   }));
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  p = installPlatform(createTestPlatform());
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  buildFrame(root);
-  ensureDrawer();
-  resetCurrentSubPage();
-  shared.isLogin = false;
-  AJAXStoppedExecuting();
-  setPageModulesForTest({ 'weather-forecast': () => Promise.resolve(weatherModule) });
+  p = setUpPageTest();
+  startPageModules({ 'weather-forecast': () => Promise.resolve(weatherModule) }, { stopRefresh: false });
 });
 
-afterEach(() => {
-  stopInterval();
-  setPageModulesForTest(null);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+afterEach(() => tearDownPageTest({ dialogs: false, busy: false }));
 
 describe('weather forecast page', () => {
   it('shows three days from today (a Sunday) with picture, temperatures and humidity, and the attribution', async () => {
