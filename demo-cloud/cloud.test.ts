@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ALARM_STEP_MS } from './installations.ts';
-import { startTestCloud, type TestCloud } from './test-server.ts';
+import { basic, startTestCloud, type TestCloud } from './test-server.ts';
 
 /** The Authorization header for a credential text, as the app builds it (the text already URI-encoded). */
-const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 const DEMO = basic('demo:Demo2025');
 const CLASSIC = basic('classic:Classic2025');
 const CASCADE = basic('cascade:Cascade2025');

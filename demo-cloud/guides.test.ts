@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { guidePdf } from './guides.ts';
-import { startTestCloud, type TestCloud } from './test-server.ts';
+import { basic, startTestCloud, type TestCloud } from './test-server.ts';
 
-const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 const GUIDE = 'guides/1.5.0/Cirra/Arvelo-Navodila_za_priklop_TC_v_oblak_Cirra.pdf';
 
 let t: TestCloud;

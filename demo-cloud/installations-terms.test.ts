@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NEWBIE_TERMS, noticeMessages } from './installations-terms.ts';
-import { startTestCloud, type TestCloud } from './test-server.ts';
+import { basic, startTestCloud, type TestCloud } from './test-server.ts';
 
-const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 const NEWBIE = basic('newbie:Newbie2025');
 const NOTICE = basic('notice:Notice2025');
 const DEMO = basic('demo:Demo2025');

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from './test-server.ts';
+import { basic, startTestCloud, type TestCloud } from './test-server.ts';
 
-const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 const POLYGLOT = basic('polyglot:Polyglot2025');
 const DEMO = basic('demo:Demo2025');
 

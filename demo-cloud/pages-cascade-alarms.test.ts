@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from './test-server.ts';
+import { basic, startTestCloud, type TestCloud } from './test-server.ts';
 
-const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 const CASCADE = basic('cascalarm:Cascade2025');
 const ALARMS = basic('confirm:Confirm2025');
 

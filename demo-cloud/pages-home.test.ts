@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_LATEST_FIRMWARE } from './pages-home.ts';
-import { startTestCloud, type TestCloud } from './test-server.ts';
-
-const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
+import { basic, startTestCloud, type TestCloud } from './test-server.ts';
 
 let t: TestCloud;
 let clock: Date;

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FW_STAGE_MS, INFO_FW_LATEST } from './pages-info-date.ts';
-import { startTestCloud, type TestCloud } from './test-server.ts';
+import { basic, startTestCloud, type TestCloud } from './test-server.ts';
 
-const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 const INFO = basic('infofw:Infofw2025');
 const CLOCK = basic('clockman:Clock2025');
 const AUTO = basic('clockauto:Clock2025');

@@ -2,9 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInstallations } from './installations.ts';
 import { LOOP_PAGES } from './loops-state.ts';
-import { startTestCloud, type TestCloud } from './test-server.ts';
+import { basic, startTestCloud, type TestCloud } from './test-server.ts';
 
-const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 const LOOPS3 = basic('loops3:Loops2025');
 const LOOPS2 = basic('loops2:Loops2025');
 

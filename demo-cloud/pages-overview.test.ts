@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from './test-server.ts';
+import { basic, startTestCloud, type TestCloud } from './test-server.ts';
 
-const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 const OVERVIEW3 = basic('overview3:Overview2025');
 const OVERVIEW2 = basic('overview2:Overview2025');
 const ALTSRC = basic('altsrc:Altsrc2025');

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ALARM_STEP_MS } from './installations.ts';
-import { startTestCloud, type TestCloud } from './test-server.ts';
+import { basic, startTestCloud, type TestCloud } from './test-server.ts';
 
-const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 const GARAGE = basic('garage:Garage2025');
 const SIDE_MENU = basic('sidemenu:Sidemenu2025');
 

@@ -23,6 +23,9 @@ export interface TestCloud {
   close(): Promise<void>;
 }
 
+/** The Basic credential of a `user:secret` text, as the app sends it. */
+export const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
+
 export function encodeTestForm(form: Record<string, string | string[]>): string {
   const parts: string[] = [];
   for (const [k, v] of Object.entries(form)) {
