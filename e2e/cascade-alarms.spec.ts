@@ -7,8 +7,8 @@
 // request log only from their own start on and only for their own user, and patch only those accounts'
 // installations.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { ALARMS_PAGE_SIZE, CA_SLAVE_2 } from '../demo-cloud/cascade-alarms-state';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   account,
   sideMenuEntry as entry,
@@ -60,6 +60,7 @@ test('the cascade page lists the heat pumps, follows a reconnection, and switche
   await signIn(page, user, { until: 'home' });
   const since = new Date().toISOString();
   await openFromMenu(page, 'Cascade');
+  await expect(page.locator('.cascade_row')).toHaveCount(3);
 
   expect(await cascadeRows(page)).toEqual([
     '1 WEB ID: 32272 | Model: VX Cascade 16 | Connected | 80 % | 2_Ogrevanje+2_Hlajenje+2_SanVoda',
@@ -134,6 +135,7 @@ test('the alarm history loads page by page as the user scrolls, and stops at its
   await signIn(page, user, { until: 'home' });
   const since = new Date().toISOString();
   await openFromMenu(page, 'Alarms');
+  await expect(page.locator('.alarm_row')).toHaveCount(ALARMS_PAGE_SIZE);
 
   const first = await alarmRows(page);
   expect(first).toHaveLength(ALARMS_PAGE_SIZE);

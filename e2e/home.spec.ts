@@ -6,8 +6,8 @@
 // their own start on and only for their own user, and patch only those accounts' installations. A patched
 // temperature stops drifting, so the texts on screen can be asserted exactly.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { DEMO_LATEST_FIRMWARE, HOME_GEN2, HOME_GEN3, UPDATE } from '../demo-cloud/pages-home';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, patchInstallation, requestLine, requestsOf, signIn } from './support';
 
 const REFRESH_MS = 10_000;

@@ -6,8 +6,8 @@
 // "clockman", "clockauto" and "guides", whose installations no other journey uses, and read the request log
 // only from their own start and only for their own user.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { INFO_FW_LATEST } from '../demo-cloud/pages-info-date';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, openSetting, requestLine, requestsOf, signIn, writesOf } from './support';
 
 async function queriesOf(request: APIRequestContext, user: string, since: string): Promise<string[]> {

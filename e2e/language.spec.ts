@@ -4,12 +4,12 @@
 // use their own account ("polyglot", with its own heat pump), read the request log only from their own start
 // on and only for that user, and reset only that heat pump's language.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { POLYGLOT } from '../demo-cloud/installations-language';
 import { de } from '../src/languages/vex-phone-lang-de';
 import { en } from '../src/languages/vex-phone-lang-en';
 import { fr } from '../src/languages/vex-phone-lang-fr';
 import { si } from '../src/languages/vex-phone-lang-si';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, patchInstallation, query, requestsOf, submitLogin } from './support';
 
 const user = account('polyglot');

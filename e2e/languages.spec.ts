@@ -11,7 +11,6 @@
 // remembered for the next menu records. So the app follows the same rules as against a cloud that stores the
 // choice, and no other journey sees a language change.
 
-import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import { ba } from '../src/languages/vex-phone-lang-ba';
 import { cz } from '../src/languages/vex-phone-lang-cz';
 import { de } from '../src/languages/vex-phone-lang-de';
@@ -25,6 +24,7 @@ import { rs } from '../src/languages/vex-phone-lang-rs';
 import { ru } from '../src/languages/vex-phone-lang-ru';
 import { si } from '../src/languages/vex-phone-lang-si';
 import { ua } from '../src/languages/vex-phone-lang-ua';
+import { expect, type Page, type Request, type Route, test } from './fixtures';
 import { account, drawer, openDrawer, submitLogin } from './support';
 
 const main = account('žiga');

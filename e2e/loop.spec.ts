@@ -6,9 +6,9 @@
 // and "loops2", whose installations ("loop-gen3", "loop-gen2") no other journey uses, read the request log
 // only from their own start and only for their own user, and put back only their own installation's circuits.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { createInstallations } from '../demo-cloud/installations';
 import { LOOP_GEN3 } from '../demo-cloud/loops-state';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   account,
   hold,

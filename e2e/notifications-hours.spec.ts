@@ -6,7 +6,7 @@
 // "pusher", "pusher2" and "hours", whose installations no other journey uses, and read the request log only
 // from their own start and only for their own user.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, closeNotice, openSetting, signIn, writesOf } from './support';
 
 const DEV_PUSH_TOKEN_KEY = 'vex_dev_push_token';

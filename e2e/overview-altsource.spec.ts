@@ -5,7 +5,7 @@
 // "overview3", "overview2" and "altsrc", whose installations no other journey uses, read the request log only
 // from their own start and for their own user, and put back only their own installations' state.
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import {
   account,
   hold,

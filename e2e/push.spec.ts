@@ -6,7 +6,7 @@
 // its own token and its own user names, reads the cloud's request log only from its own start on, and changes
 // no shared state of the cloud.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, type LoggedRequest, requestsSince } from './support';
 
 const DEV_PUSH_TOKEN_KEY = 'vex_dev_push_token';

@@ -2,8 +2,8 @@
 // journeys run at the same time: these read the cloud's request log only from their own start on and only for
 // their own requests, register user names of their own and change no shared state (no reset, no faults).
 
-import { expect, type Page, test } from '@playwright/test';
 import { BUILT_IN_DEMO_ACCOUNTS } from '../demo-cloud/settings';
+import { expect, type Page, test } from './fixtures';
 import { credentialOf, type LoggedRequest, requestsSince, userOf } from './support';
 
 const secretOf = (header: string | null) => credentialOf(header)?.secret ?? null;

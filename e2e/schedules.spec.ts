@@ -6,8 +6,8 @@
 // whose installation ("sched-gen3") no other journey uses, read the request log only from their own start and
 // only for their own user, and put back only their own installation's schedules.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { SCHED_GEN3 } from '../demo-cloud/pages-schedules';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, openFromMenu, signIn, writesOf } from './support';
 
 const PLANNER = account('planner');

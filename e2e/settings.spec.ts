@@ -6,7 +6,7 @@
 // "settings3", "settings2", "passwd", "goner" and "names", whose installations no other journey uses, and read
 // the request log only from their own start and only for their own user.
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import {
   account,
   closeNotice,

@@ -7,9 +7,9 @@
 // read the request log only from their own start and only for their own user, and put back only their own
 // installations' shortcut states.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { createInstallations } from '../demo-cloud/installations';
 import { SHORTCUTS_GEN2, SHORTCUTS_GEN3 } from '../demo-cloud/pages-shortcuts';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, openFromMenu, patchInstallation, signIn, writesOf } from './support';
 
 const write = (name: string, value: string) => ({

@@ -3,7 +3,7 @@
 // start on and only for their own user, and change state only of the "side-menu" installation, which only
 // the account "sidemenu" reaches (and only the alarm journey uses).
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   account,
   drawer,

@@ -3,7 +3,7 @@
 // cloud's request log only from their own start on and only for their own user, and change no shared state
 // of the cloud (no reset, no clearing, no fault switches).
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   account,
   credentialOf as credential,

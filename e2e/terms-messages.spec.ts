@@ -3,8 +3,8 @@
 // put their installation back into its starting state before each journey, and read the cloud's request log
 // only from their own start on and only for their own user.
 
-import { expect, type Page, test } from '@playwright/test';
 import { NEWBIE, NOTICE, noticeMessages } from '../demo-cloud/installations-terms';
+import { expect, type Page, test } from './fixtures';
 import {
   account,
   type LoggedRequest,

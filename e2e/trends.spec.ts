@@ -7,7 +7,7 @@
 // "trends2", whose installations ("trends-gen3", "trends-gen2") no other journey uses, and read the request
 // log only from their own start and only for their own user.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, openFromMenu, openSetting, query, requestsOf, signIn } from './support';
 
 /** The POSTs of `user` since `since` whose query is `q`: their form fields. */
