@@ -1,3 +1,4 @@
+import { compression } from 'vite-plugin-compression2';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -8,6 +9,15 @@ export default defineConfig({
     assetsInlineLimit: 0,
     sourcemap: false,
   },
+  plugins: [
+    // Brotli and gzip copies beside every text file; the server sends the best one the browser accepts.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|js|mjs|css|svg|json|txt|xml|webmanifest)$/,
+      threshold: 0,
+      skipIfLargerOrEqual: true,
+    }),
+  ],
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'demo-cloud/**/*.test.ts'],

@@ -1,28 +1,18 @@
 // `npm start`: builds the app when needed and serves it with the cloud under /cloud/ on one port.
 // Without CLOUD_URL the demo cloud answers /cloud/ in this process; with it, /cloud/ is forwarded there.
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compression from 'compression';
 import { createDemoCloud, type DemoCloud } from './cloud';
+import { createStaticFront } from './front-static';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
 const CLOUD_PREFIX = '/cloud/';
 /** How many of the built-in demo accounts the start banner lists: the four meant for trying the app. */
 const TRY_ACCOUNTS = 4;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json; charset=utf-8',
-  '.pdf': 'application/pdf',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
 
 function newestMtime(dir: string): number {
   let newest = 0;
@@ -40,34 +30,6 @@ async function buildIfNeeded(): Promise<void> {
   console.log('Building the app ...');
   const { build } = await import('vite');
   await build({ root: ROOT, logLevel: 'warn' });
-}
-
-function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): void {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(pathname);
-  } catch {
-    res.writeHead(400).end();
-    return;
-  }
-  if (rel === '/' || rel === '') rel = '/index.html';
-  const file = normalize(join(DIST, rel));
-  if (!file.startsWith(DIST + sep) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-    return;
-  }
-  const type = TYPES[extname(file)] ?? 'application/octet-stream';
-  const immutable = rel.startsWith('/assets/');
-  res.writeHead(200, {
-    'content-type': type,
-    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'x-content-type-options': 'nosniff',
-  });
-  if (req.method === 'HEAD') res.end();
-  else
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
 }
 
 async function forward(
@@ -124,14 +86,19 @@ export async function startServer(
   }
   await buildIfNeeded();
   const cloud = cloudUrl ? null : createDemoCloud({ testControl: opts.testControl });
+  const serveStatic = createStaticFront(DIST, { 'x-content-type-options': 'nosniff' });
+  // Cloud replies (large JSON records among them) go compressed when the browser accepts it.
+  const compress = compression();
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const pathname = q >= 0 ? url.slice(0, q) : url;
     if (pathname.startsWith(CLOUD_PREFIX)) {
       const rest = url.slice(CLOUD_PREFIX.length);
-      if (cloud) cloud.handle(req, res, rest);
-      else void forward(req, res, cloudUrl, rest);
+      compress(req as never, res as never, () => {
+        if (cloud) cloud.handle(req, res, rest);
+        else void forward(req, res, cloudUrl, rest);
+      });
       return;
     }
     if (pathname.startsWith('/__demo/')) {
@@ -143,7 +110,7 @@ export async function startServer(
       res.writeHead(405).end();
       return;
     }
-    serveStatic(req, res, pathname);
+    serveStatic(req, res);
   });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);

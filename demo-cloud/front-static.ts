@@ -1,0 +1,29 @@
+// The app's built files, as `npm start` serves them: the precompressed copy (.br, .gz) that the browser accepts,
+// with Content-Encoding and Vary, long-lived caching for the hashed assets and revalidation for the rest.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import sirv from 'sirv';
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** Serves the files of `dir` (read once, at creation); `headers` go on every file served. Anything else is a
+ *  plain 404. */
+export function createStaticFront(dir: string, headers: Readonly<Record<string, string>> = {}): Handler {
+  const serve = sirv(dir, {
+    brotli: true,
+    gzip: true,
+    etag: true,
+    dotfiles: false,
+    setHeaders(res, pathname) {
+      res.setHeader(
+        'cache-control',
+        pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    },
+  });
+  return (req, res) =>
+    serve(req, res, () => {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    });
+}
