@@ -1,16 +1,16 @@
 // `npm start`: builds the app when needed and serves it with the cloud under /cloud/ on one port.
 // Without CLOUD_URL the demo cloud answers /cloud/ in this process; with it, /cloud/ is forwarded there.
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
+import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compression from 'compression';
 import { createDemoCloud, type DemoCloud } from './cloud';
+import { CLOUD_PREFIX, createForwarder } from './front-forward';
 import { createStaticFront } from './front-static';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
-const CLOUD_PREFIX = '/cloud/';
 /** How many of the built-in demo accounts the start banner lists: the four meant for trying the app. */
 const TRY_ACCOUNTS = 4;
 
@@ -32,39 +32,6 @@ async function buildIfNeeded(): Promise<void> {
   await build({ root: ROOT, logLevel: 'warn' });
 }
 
-async function forward(
-  req: IncomingMessage,
-  res: ServerResponse,
-  target: string,
-  rest: string,
-): Promise<void> {
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  const headers: Record<string, string> = {};
-  for (const name of ['authorization', 'phonegap', 'content-type', 'accept', 'accept-language']) {
-    const v = req.headers[name];
-    if (typeof v === 'string') headers[name] = v;
-  }
-  try {
-    const reply = await fetch(new URL(rest, target), {
-      method: req.method,
-      headers,
-      body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(chunks),
-      redirect: 'manual',
-    });
-    const body = Buffer.from(await reply.arrayBuffer());
-    res.writeHead(reply.status, reply.statusText || STATUS_CODES[reply.status] || '', {
-      'content-type': reply.headers.get('content-type') ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    res.end(body);
-  } catch {
-    res
-      .writeHead(502, 'Bad Gateway', { 'content-type': 'text/plain; charset=utf-8' })
-      .end('Cloud not reachable');
-  }
-}
-
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
@@ -84,6 +51,7 @@ export async function startServer(
   if (!cloudUrl && !isLoopback(opts.host)) {
     throw new Error(`The demo cloud listens on loopback only; HOST ${opts.host} needs CLOUD_URL.`);
   }
+  const forward = cloudUrl ? createForwarder({ cloudUrl }) : null;
   await buildIfNeeded();
   const cloud = cloudUrl ? null : createDemoCloud({ testControl: opts.testControl });
   const serveStatic = createStaticFront(DIST, { 'x-content-type-options': 'nosniff' });
@@ -97,7 +65,7 @@ export async function startServer(
       const rest = url.slice(CLOUD_PREFIX.length);
       compress(req as never, res as never, () => {
         if (cloud) cloud.handle(req, res, rest);
-        else void forward(req, res, cloudUrl, rest);
+        else void forward?.(req, res, rest);
       });
       return;
     }
