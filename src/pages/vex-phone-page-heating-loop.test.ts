@@ -572,6 +572,8 @@ describe('advanced view', () => {
     expect(img()).toBe('pic:G_Curve_2_Active_Pressed.png');
     pointer($('#adaptive_curve_enabled_btn'), 'pointerup');
     expect(posts().map((r) => r.body)).toEqual([bodyOf('circle_heating_curve_on', 0, 6)]);
+    // Pressed until the reply.
+    expect(img()).toBe('pic:G_Curve_2_Active_Pressed.png');
     posts()[0].reply({ result: 'success' });
     expect(img()).toBe('pic:G_Curve_2.png');
     // The points come with the first record that reports the adaptive curve off.

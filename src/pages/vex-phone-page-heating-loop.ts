@@ -630,9 +630,9 @@ export class HeatingLoopPage implements PageModule {
     dropWhenBusy: boolean,
     onSuccess: (sent: number) => void,
     onFailure?: () => void,
-  ): void {
+  ): boolean {
     const visit = this.visit;
-    if (!visit) return;
+    if (!visit) return false;
     this.writesInFlight += 1;
     const sent = WriteState({
       param_name: PARAM_NAMES[setting],
@@ -654,6 +654,7 @@ export class HeatingLoopPage implements PageModule {
       if (this.writesInFlight === 0 && visit.alive && !isRefreshRunning())
         startRefreshFuncInterval(this.refreshBody);
     }
+    return sent;
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -1012,6 +1013,7 @@ export class HeatingLoopPage implements PageModule {
     const button = this.find('adaptive_curve_enabled_btn');
     if (button) {
       visit.rewire('adaptive-curve', () => {
+        // Pressed from the touch start; a lift that taps keeps the picture until the write's reply.
         const press = () => this.ChangeShortcutState(true);
         const release = () => this.ChangeShortcutState(false);
         button.addEventListener('pointerdown', press);
@@ -1032,13 +1034,17 @@ export class HeatingLoopPage implements PageModule {
 
   private WriteAdaptiveCurve(): void {
     const next = this.adaptiveCurveEnabled ? 0 : 1;
-    this.write(
+    // The pressed picture stays until the reply (a key press shows it here first); a write that is dropped
+    // gets none, so the button is released at once.
+    this.ChangeShortcutState(true);
+    const sent = this.write(
       SettingTypes.HEATING_CURVE_ENABLED,
       next,
       true,
       (sent) => this.ChangeSettingState(SettingTypes.HEATING_CURVE_ENABLED, sent),
       () => this.ChangeShortcutState(false),
     );
+    if (!sent) this.ChangeShortcutState(false);
   }
 }
 

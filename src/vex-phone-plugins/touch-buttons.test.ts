@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOLD_STEP_MS, TAP_START_DELAY_MS, unwireTouch, ZRVScrollOverBtn, zrv_btn } from './touch-buttons';
+import { HOLD_STEP_MS, unwireTouch, ZRVScrollOverBtn, zrv_btn } from './touch-buttons';
 
 vi.mock('../img', () => ({ picture: (name: string) => `pic:${name}` }));
 
@@ -53,24 +53,25 @@ function button(): HTMLElement {
 }
 
 describe('ZRVScrollOverBtn', () => {
-  it('a quick tap runs the end callback at the lift and the start callback 200 ms after the touch start', () => {
+  it.each([
+    ['lifted at 50 ms: the end callback at the lift, no start callback after it', 50, 0],
+    ['lifted at 199 ms: no start callback after it', 199, 0],
+    ['held still past 200 ms: the start callback at 200 ms, then the end callback', 300, 1],
+  ])('%s', (_, liftAt, starts) => {
     const el = button();
     const start = vi.fn();
     const end = vi.fn();
     ZRVScrollOverBtn(el, start, end);
 
     pointer(el, 'pointerdown', { x: 5, y: 5 });
-    vi.advanceTimersByTime(50);
+    vi.advanceTimersByTime(liftAt);
+    expect(start).toHaveBeenCalledTimes(starts);
+    if (starts) expect(start).toHaveBeenCalledWith(el);
     pointer(el, 'pointerup', { x: 5, y: 5 });
     expect(end).toHaveBeenCalledTimes(1);
     expect(end).toHaveBeenCalledWith(el);
-    expect(start).not.toHaveBeenCalled();
-
-    vi.advanceTimersByTime(TAP_START_DELAY_MS - 51);
-    expect(start).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(start).toHaveBeenCalledTimes(1);
-    expect(start).toHaveBeenCalledWith(el);
+    vi.advanceTimersByTime(1000);
+    expect(start).toHaveBeenCalledTimes(starts);
   });
 
   it.each([
@@ -189,6 +190,129 @@ describe('ZRVScrollOverBtn', () => {
 
   it('a missing control is not wired and does not throw', () => {
     expect(() => ZRVScrollOverBtn(null, null, vi.fn())()).not.toThrow();
+  });
+});
+
+function key(el: EventTarget, kind: 'keydown' | 'keyup', k: string, init: KeyboardEventInit = {}) {
+  const e = new KeyboardEvent(kind, { key: k, bubbles: true, cancelable: true, ...init });
+  el.dispatchEvent(e);
+  return e;
+}
+
+describe('keyboard', () => {
+  it.each([
+    ['a plain element', () => document.createElement('div'), '0', 'button'],
+    ['a link without address', () => document.createElement('a'), '0', 'button'],
+    ['a native button', () => document.createElement('button'), null, null],
+    [
+      'a list entry that names its own role',
+      () => {
+        const li = document.createElement('li');
+        li.setAttribute('role', 'menuitem');
+        li.tabIndex = -1;
+        return li;
+      },
+      '-1',
+      'menuitem',
+    ],
+  ])('%s becomes reachable with Tab and is announced as a button', (_, make, tabindex, role) => {
+    for (const wire of [
+      (el: HTMLElement) => ZRVScrollOverBtn(el, null, vi.fn()),
+      (el: HTMLElement) => zrv_btn(el, null, null, vi.fn(), vi.fn()),
+    ]) {
+      const el = host.appendChild(make());
+      wire(el);
+      expect(el.getAttribute('tabindex')).toBe(tabindex);
+      expect(el.getAttribute('role')).toBe(role);
+      expect(el.classList.contains('zrv-key-target')).toBe(true);
+      // Wired again (a refresh), it keeps what it was given, so a focused control stays focused.
+      el.focus();
+      wire(el);
+      if (tabindex !== '-1') expect(document.activeElement).toBe(el);
+    }
+  });
+
+  it('Enter and Space run the end callback once per press, not the start callback; the key goes no further', () => {
+    const el = button();
+    const start = vi.fn();
+    const end = vi.fn();
+    const later = vi.fn();
+    ZRVScrollOverBtn(el, start, end);
+    // A handler of the page's own on the same control (bound later) does not run the tap a second time.
+    el.addEventListener('keydown', later);
+    const enter = key(el, 'keydown', 'Enter');
+    key(el, 'keydown', 'Enter', { repeat: true });
+    key(el, 'keyup', 'Enter');
+    const space = key(el, 'keydown', ' ');
+    key(el, 'keyup', ' ');
+    vi.advanceTimersByTime(1000);
+    expect(end).toHaveBeenCalledTimes(2);
+    expect(end).toHaveBeenCalledWith(el);
+    expect(start).not.toHaveBeenCalled();
+    expect(later).not.toHaveBeenCalled();
+    expect(enter.defaultPrevented && space.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ['another key', (el: HTMLElement) => key(el, 'keydown', 'a')],
+    ['Enter with Ctrl', (el: HTMLElement) => key(el, 'keydown', 'Enter', { ctrlKey: true })],
+    [
+      'Space typed in a field inside the control',
+      (el: HTMLElement) => {
+        const field = el.appendChild(document.createElement('input'));
+        key(field, 'keydown', ' ');
+      },
+    ],
+    [
+      'Enter that a handler before it already took',
+      (el: HTMLElement) => {
+        const e = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+        e.preventDefault();
+        el.dispatchEvent(e);
+      },
+    ],
+  ])('%s runs nothing', (_, press) => {
+    const el = button();
+    const end = vi.fn();
+    ZRVScrollOverBtn(el, null, end);
+    press(el);
+    expect(end).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['released at once: start callback, then one tap', 0, 1, 0],
+    ['held 1000 ms: two hold steps and no tap', 1000, 0, 2],
+  ])('a press-and-hold button held with the key like a finger, %s', (_, ms, taps, holds) => {
+    const el = button();
+    const tap = vi.fn();
+    const hold = vi.fn();
+    const start = vi.fn();
+    zrv_btn(el, 'up.png', 'down.png', tap, hold, start);
+    const img = el.querySelector('img')!;
+    key(el, 'keydown', 'Enter');
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(img.getAttribute('src')).toBe('pic:down.png');
+    vi.advanceTimersByTime(ms);
+    key(el, 'keydown', 'Enter', { repeat: true });
+    key(el, 'keyup', 'Enter');
+    vi.advanceTimersByTime(2000);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(tap).toHaveBeenCalledTimes(taps);
+    expect(hold).toHaveBeenCalledTimes(holds);
+    expect(img.getAttribute('src')).toBe('pic:up.png');
+  });
+
+  it('a press-and-hold button left by the focus while its key is down stops without a tap', () => {
+    const el = button();
+    const tap = vi.fn();
+    const hold = vi.fn();
+    zrv_btn(el, null, null, tap, hold);
+    key(el, 'keydown', ' ');
+    el.dispatchEvent(new FocusEvent('blur'));
+    vi.advanceTimersByTime(2000);
+    key(el, 'keyup', ' ');
+    expect(tap).not.toHaveBeenCalled();
+    expect(hold).not.toHaveBeenCalled();
   });
 });
 

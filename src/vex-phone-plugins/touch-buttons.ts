@@ -6,7 +6,13 @@
 // A control carries at most one touch wiring: wiring it again (with either function) removes the earlier one
 // first. Each wiring returns its disposer, which a page visit registers so that the listeners and the timers
 // go when the page is left. Every callback gets the control it was wired to.
+//
+// Every wired control is a keyboard target as well: it is reachable with Tab (in reading order), is announced
+// as a button unless it says what it is itself, shows the keyboard focus, and answers Enter and Space. On a
+// scroll-tolerant tap the key runs the end callback; on a press-and-hold button the key is the finger: its
+// press is the touch start, its release the lift, so holding the key steps as holding the finger does.
 
+import './touch-buttons.css';
 import { picture } from '../img';
 import type { Disposer } from '../vex-phone-base/visit';
 
@@ -37,6 +43,7 @@ function install(
   wire: (on: (type: string, fn: EventListener, opts?: AddEventListenerOptions) => void) => Disposer,
 ): Disposer {
   unwireTouch(el);
+  if (el instanceof HTMLElement) makeKeyTarget(el);
   const listeners: Listener[] = [];
   const on = (type: string, fn: EventListener, opts?: AddEventListenerOptions) => {
     el.addEventListener(type, fn, opts);
@@ -61,6 +68,43 @@ function consume(e: Event): void {
   e.stopPropagation();
 }
 
+/** Elements that take the keyboard focus without a tab index of their own. */
+function isNativelyFocusable(el: Element): boolean {
+  if (el instanceof HTMLButtonElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)
+    return true;
+  if (el instanceof HTMLInputElement) return el.type !== 'hidden';
+  return el instanceof HTMLAnchorElement && el.hasAttribute('href');
+}
+
+/** Class of every wired control: its keyboard focus is drawn (touch-buttons.css). */
+export const KEY_TARGET_CLASS = 'zrv-key-target';
+
+/**
+ * Makes the control a keyboard target: reachable with Tab and announced as a button, unless it already is a
+ * native control or says so itself. What it is given stays when it is wired again, so a control that has the
+ * focus keeps it across the rewiring of a refresh.
+ */
+function makeKeyTarget(el: HTMLElement): void {
+  el.classList.add(KEY_TARGET_CLASS);
+  if (!isNativelyFocusable(el) && !el.hasAttribute('tabindex')) el.tabIndex = 0;
+  const native =
+    el instanceof HTMLButtonElement || el instanceof HTMLInputElement || el instanceof HTMLSelectElement;
+  if (!native && !el.hasAttribute('role')) el.setAttribute('role', 'button');
+}
+
+/** Enter or Space on the control itself (not on a field or control inside it), not yet handled elsewhere. */
+function isActivationKey(el: HTMLElement, e: KeyboardEvent): boolean {
+  if (e.key !== 'Enter' && e.key !== ' ' && e.key !== 'Spacebar') return false;
+  if (e.target !== el || e.defaultPrevented) return false;
+  return !(e.altKey || e.ctrlKey || e.metaKey);
+}
+
+/** A key the control has handled: no other handler runs it again, and the page does not scroll. */
+function consumeKey(e: KeyboardEvent): void {
+  e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
 /** Only the main button of a mouse presses a control; a finger or a pen always does. */
 function isPress(e: PointerEvent): boolean {
   return e.pointerType !== 'mouse' || e.button === 0;
@@ -81,8 +125,10 @@ function consumeTouchEndAndClick(
  * A scroll-tolerant tap. At the touch start the mark `touchmoveOccured` is cleared; any movement of the finger
  * sets it, and so does the browser taking the touch over for a scroll (pointer cancel). At the touch end the
  * end callback runs when the mark is still clear. The start callback, when given, runs 200 ms after the touch
- * start when the mark is still clear then, whether or not the finger has been lifted. The touch end is
- * consumed: no enclosing element or document handler sees it, and no click follows.
+ * start when the mark is still clear and the finger is still down: once the finger is up the tap has been
+ * answered, and a pressed picture drawn now would lie over what the answer showed. The touch end is
+ * consumed: no enclosing element or document handler sees it, and no click follows. Enter and Space run the
+ * end callback (and no start callback).
  */
 export function ZRVScrollOverBtn<E extends HTMLElement>(
   el: E | null | undefined,
@@ -110,9 +156,10 @@ export function ZRVScrollOverBtn<E extends HTMLElement>(
       startY = e.clientY;
       stopStartTimer();
       if (startCallback) {
+        const touch = e.pointerId;
         startTimer = setTimeout(() => {
           startTimer = null;
-          if (!touchmoveOccured) startCallback(el);
+          if (!touchmoveOccured && pointerId === touch) startCallback(el);
         }, TAP_START_DELAY_MS);
       }
     }) as EventListener);
@@ -133,6 +180,12 @@ export function ZRVScrollOverBtn<E extends HTMLElement>(
       if (e.pointerId !== pointerId) return;
       pointerId = null;
       touchmoveOccured = true;
+    }) as EventListener);
+
+    on('keydown', ((e: KeyboardEvent) => {
+      if (!isActivationKey(el, e)) return;
+      consumeKey(e);
+      if (!e.repeat) endCallback(el);
     }) as EventListener);
 
     consumeTouchEndAndClick(on);
@@ -167,6 +220,9 @@ function showPicture(el: HTMLElement, fileName: string | null | undefined): void
  * The steps never outlive the press: a pointer cancel releases the button, a new touch start stops a running
  * step timer before it starts its own, and a button that has left the document is released at the next step
  * instead of stepping.
+ *
+ * Enter or Space pressed on the focused button is a touch start, its release the lift; the focus leaving the
+ * button while the key is down releases it without a tap.
  */
 export function zrv_btn<E extends HTMLElement>(
   el: E | null | undefined,
@@ -202,14 +258,10 @@ export function zrv_btn<E extends HTMLElement>(
     el.style.setProperty('touch-action', 'none');
     showPicture(el, upPicture);
 
-    on('pointerdown', ((e: PointerEvent) => {
-      if (!isPress(e)) return;
+    /** The touch start (or key press): start callback, down picture, hold steps. */
+    const press = () => {
       stopHoldTimer();
-      if (e.cancelable) e.preventDefault();
-      pointerId = e.pointerId;
       startCallback?.(el);
-      startX = e.pageX;
-      startY = e.pageY;
       showPicture(el, downPicture);
       isPressed = true;
       micro_step = false;
@@ -221,6 +273,25 @@ export function zrv_btn<E extends HTMLElement>(
         micro_step = true;
         holdCallback(el);
       }, HOLD_STEP_MS);
+    };
+
+    /** The lift (or key release): the tap when no hold step ran, then the release. */
+    const lift = () => {
+      if (isPressed && !micro_step) tapCallback(el);
+      release();
+    };
+
+    /** The key that holds the button now, if a key does. */
+    let heldKey: string | null = null;
+
+    on('pointerdown', ((e: PointerEvent) => {
+      if (!isPress(e)) return;
+      if (e.cancelable) e.preventDefault();
+      heldKey = null;
+      pointerId = e.pointerId;
+      startX = e.pageX;
+      startY = e.pageY;
+      press();
       // Keep receiving the moves and the lift of this pointer when it leaves the button (a mouse does not
       // capture by itself), so that the button is always released.
       if (typeof el.setPointerCapture === 'function') {
@@ -244,7 +315,27 @@ export function zrv_btn<E extends HTMLElement>(
       if (e.pointerId !== pointerId) return;
       pointerId = null;
       consume(e);
-      if (isPressed && !micro_step) tapCallback(el);
+      lift();
+    }) as EventListener);
+
+    on('keydown', ((e: KeyboardEvent) => {
+      if (!isActivationKey(el, e)) return;
+      consumeKey(e);
+      if (e.repeat || heldKey !== null || pointerId !== null) return;
+      heldKey = e.key;
+      press();
+    }) as EventListener);
+
+    on('keyup', ((e: KeyboardEvent) => {
+      if (heldKey === null || e.key !== heldKey) return;
+      consumeKey(e);
+      heldKey = null;
+      lift();
+    }) as EventListener);
+
+    on('blur', (() => {
+      if (heldKey === null) return;
+      heldKey = null;
       release();
     }) as EventListener);
 
