@@ -90,6 +90,11 @@ describe.each(tables)('the %s table', (_code, table) => {
     }
   });
 
+  it('says in its own words that a reply could not be read', () => {
+    expect(table.baseLanguage.invalidReplyText).not.toBe('');
+    expect(table.baseLanguage.invalidReplyText).not.toBe(en.baseLanguage.invalidReplyText);
+  });
+
   it('holds no markup but the line break', () => {
     for (const texts of Object.values(table)) {
       for (const [k, v] of Object.entries(texts as Record<string, string>)) {

@@ -36,6 +36,7 @@ export const ba: TextTable = {
     error401text: 'Nevažeće korisničko ime ili lozinka',
     error404text: 'Server nije dostupan',
     NoConnectiontext: 'Nema internetske veze',
+    invalidReplyText: 'Nevažeći odgovor servera',
     toLoginPage: 'Na stranicu za prijavu',
     connection_on: 'Veza je uspostavljena',
     connection_off: 'Veza nije uspostavljena',

@@ -36,6 +36,7 @@ export const cz: TextTable = {
     error401text: 'Neplatné uživatelské jméno nebo heslo',
     error404text: 'Server není dostupný',
     NoConnectiontext: 'Žádné připojení k internetu',
+    invalidReplyText: 'Neplatná odpověď serveru',
     toLoginPage: 'Na přihlašovací stránku',
     connection_on: 'Spojení navázáno',
     connection_off: 'Spojení nenavázáno',

@@ -36,6 +36,7 @@ export const de: TextTable = {
     error401text: 'Benutzername oder Passwort ungültig',
     error404text: 'Server ist nicht erreichbar',
     NoConnectiontext: 'Keine Internetverbindung',
+    invalidReplyText: 'Ungültige Antwort vom Server',
     toLoginPage: 'Zur Anmeldeseite',
     connection_on: 'Verbindung hergestellt',
     connection_off: 'Keine Verbindung',

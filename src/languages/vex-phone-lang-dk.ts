@@ -36,6 +36,7 @@ export const dk: TextTable = {
     error401text: 'Ugyldigt brugernavn eller password',
     error404text: 'Serveren er ikke tilgængelig',
     NoConnectiontext: 'Ingen internetforbindelse',
+    invalidReplyText: 'Ugyldigt svar fra serveren',
     toLoginPage: 'Til login-siden',
     connection_on: 'Forbindelse oprettet',
     connection_off: 'Forbindelse ikke oprettet',

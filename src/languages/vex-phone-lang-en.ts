@@ -35,6 +35,7 @@ export const en = {
     error401text: 'Invalid user name or password',
     error404text: 'Server is unavailable',
     NoConnectiontext: 'No internet connection',
+    invalidReplyText: 'Invalid reply from the server',
     toLoginPage: 'To login page',
     connection_on: 'Connection established',
     connection_off: 'Connection not established',

@@ -36,6 +36,7 @@ export const fr: TextTable = {
     error401text: "Nom d'utilisateur ou mot de passe incorrect",
     error404text: 'Serveur indisponible',
     NoConnectiontext: 'Pas de connexion Internet',
+    invalidReplyText: 'Réponse du serveur non valide',
     toLoginPage: 'Vers la page de connexion',
     connection_on: 'Connexion établie',
     connection_off: 'Connexion non établie',

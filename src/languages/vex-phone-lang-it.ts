@@ -36,6 +36,7 @@ export const it: TextTable = {
     error401text: 'Nome utente o password non validi',
     error404text: 'Server non disponibile',
     NoConnectiontext: 'Nessuna connessione a internet',
+    invalidReplyText: 'Risposta del server non valida',
     toLoginPage: 'Vai alla pagina di accesso',
     connection_on: 'Connessione stabilita',
     connection_off: 'Connessione non stabilita',

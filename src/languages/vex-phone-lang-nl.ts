@@ -36,6 +36,7 @@ export const nl: TextTable = {
     error401text: 'Ongeldige gebruikersnaam of wachtwoord',
     error404text: 'Server is niet beschikbaar',
     NoConnectiontext: 'Geen internetverbinding',
+    invalidReplyText: 'Ongeldig antwoord van de server',
     toLoginPage: 'Naar inlogpagina',
     connection_on: 'Verbinding tot stand gebracht',
     connection_off: 'Verbinding niet tot stand gebracht',

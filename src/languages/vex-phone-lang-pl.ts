@@ -36,6 +36,7 @@ export const pl: TextTable = {
     error401text: 'Nieprawidłowa nazwa użytkownika lub hasło',
     error404text: 'Serwer jest niedostępny',
     NoConnectiontext: 'Brak połączenia z internetem',
+    invalidReplyText: 'Nieprawidłowa odpowiedź serwera',
     toLoginPage: 'Do strony logowania',
     connection_on: 'Połączenie nawiązane',
     connection_off: 'Nie nawiązano połączenia',

@@ -36,6 +36,7 @@ export const rs: TextTable = {
     error401text: 'Neispravno korisničko ime ili lozinka',
     error404text: 'Server nije dostupan',
     NoConnectiontext: 'Nema internet veze',
+    invalidReplyText: 'Nevažeći odgovor servera',
     toLoginPage: 'Na stranicu za prijavu',
     connection_on: 'Veza je uspostavljena',
     connection_off: 'Veza nije uspostavljena',

@@ -36,6 +36,7 @@ export const ru: TextTable = {
     error401text: 'Неверное имя пользователя или пароль',
     error404text: 'Сервер недоступен',
     NoConnectiontext: 'Нет подключения к интернету',
+    invalidReplyText: 'Некорректный ответ сервера',
     toLoginPage: 'На страницу входа',
     connection_on: 'Соединение установлено',
     connection_off: 'Соединение не установлено',

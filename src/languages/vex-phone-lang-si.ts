@@ -36,6 +36,7 @@ export const si: TextTable = {
     error401text: 'Napačno uporabniško ime ali geslo',
     error404text: 'Strežnik ni dosegljiv',
     NoConnectiontext: 'Ni internetne povezave',
+    invalidReplyText: 'Neveljaven odgovor strežnika',
     toLoginPage: 'Na stran za prijavo',
     connection_on: 'Povezava je vzpostavljena',
     connection_off: 'Povezava ni vzpostavljena',

@@ -207,6 +207,13 @@ export class FirmwareUpdate {
     this.setText(text);
   }
 
+  /** At least 300 s since Update was pressed. */
+  private pastOverallLimit(): boolean {
+    return (
+      this.firmware_update_total_ts !== null && idleForXMinutes(this.firmware_update_total_ts, IDLE_FOR_5_MIN)
+    );
+  }
+
   StopRequestingStatus(): void {
     this.fw_update_status_interval?.();
     this.fw_update_status_interval = null;
@@ -244,6 +251,11 @@ export class FirmwareUpdate {
     if (this.ended) return;
     if (this.fw_update_status_req_fails > FW_UPDATE_STATUS_FAILS_NUMBER_OF_RETRIES) {
       this.finish(statement(T.infoLanguage.errorUpdating));
+      return;
+    }
+    // The overall limit holds also while no status reply comes at all.
+    if (this.pastOverallLimit()) {
+      this.finish(T.infoLanguage.errorUpdating);
       return;
     }
     AjaxReq(
@@ -306,10 +318,7 @@ export class FirmwareUpdate {
       }
     }
 
-    if (
-      this.firmware_update_total_ts !== null &&
-      idleForXMinutes(this.firmware_update_total_ts, IDLE_FOR_5_MIN)
-    ) {
+    if (this.pastOverallLimit()) {
       this.ended = true;
       this.StopRequestingStatus();
       this.HandleUpdateNotificationAppearance(false, false, null, true, T.baseLanguage.okButtonText);

@@ -17,8 +17,9 @@ const RESET = `${PAGE}&Action=8`;
 let p: TestPlatform;
 let frame: Frame;
 let answers: Record<string, unknown>;
-/** Replies of the status request, in order; the last one repeats. A string makes the request fail. */
-let statuses: (Record<string, unknown> | 'fail')[];
+/** Replies of the status request, in order; the last one repeats. 'fail' makes the request fail, 'hang'
+ *  leaves it unanswered. */
+let statuses: (Record<string, unknown> | 'fail' | 'hang')[];
 /** Replies of the start request, in order; the last one repeats. */
 let starts: ('ok' | 'fail')[];
 let loadSite: ReturnType<typeof vi.fn>;
@@ -101,6 +102,7 @@ beforeEach(() => {
   p.http.responder = (req: RecordedRequest) => {
     if (req.query === STATUS) {
       const r = statuses[Math.min(s++, statuses.length - 1)];
+      if (r === 'hang') return undefined;
       return r === 'fail' ? { result: 'error', desc: 'x' } : r;
     }
     if (req.query === START) {
@@ -347,6 +349,79 @@ describe('firmware update', () => {
     await advance(200_000);
     expect(count(START)).toBe(1);
     expect(dialogText()?.textContent).toBe('');
+  });
+
+  const ERROR_TEXT =
+    'Error when upgrading device.<br>Try to turn the heat pump off and on.<br>If the pump is not functioning, call our technical service';
+  it.each([
+    [-2, ERROR_TEXT],
+    [-3, ERROR_TEXT],
+    [-4, ERROR_TEXT],
+    [-5, ERROR_TEXT],
+    [-6, ERROR_TEXT],
+    [-7, ERROR_TEXT],
+    [-8, ERROR_TEXT],
+    [-1, ''],
+    [7, ''],
+  ])('status %i shows %j, and polling goes on', async (status, text) => {
+    statuses = [
+      { result: 'success', updateStatus: 1 },
+      { result: 'success', updateStatus: status },
+    ];
+    await openDialog();
+    press('Update');
+    await advance(4000);
+    expect(dialogText()?.innerHTML).toBe(text);
+    expect(buttons()).toEqual([]);
+    const polls = count(STATUS);
+    await advance(4000);
+    expect(count(STATUS)).toBe(polls + 2);
+    expect(count(START)).toBe(1);
+  });
+
+  it('an error status that stays for 90 s starts the update again', async () => {
+    statuses = [{ result: 'success', updateStatus: -5 }];
+    await openDialog();
+    press('Update');
+    await advance(88_000);
+    expect(count(START)).toBe(1);
+    await advance(6000);
+    expect(count(START)).toBe(2);
+  });
+
+  it('older protocol: status 2 held for more than 90 s is the module at work, no restart', async () => {
+    answers[PAGE] = record(info({ update_mode: 0 }));
+    statuses = [{ result: 'success', updateStatus: 2 }];
+    await openDialog();
+    press('Update');
+    await advance(200_000);
+    expect(count(START)).toBe(1);
+    expect(buttons()).toEqual([]);
+  });
+
+  it('a good reply between failed polls starts their count afresh', async () => {
+    statuses = [{ result: 'success', updateStatus: 3, percentage: 1 }];
+    for (let i = 0; i < 4; i++) statuses.push(...Array(10).fill('fail'), statuses[0]);
+    statuses.push({ result: 'success', updateStatus: 3, percentage: 2 });
+    await openDialog();
+    press('Update');
+    await advance(2000 * 46);
+    expect(buttons()).toEqual([]);
+    expect(dialogText()?.textContent).toBe('Downloading file (2 %) ...');
+  });
+
+  it('status requests that never answer end the update at 300 s, with OK', async () => {
+    statuses = [{ result: 'success', updateStatus: 1 }, 'hang'];
+    await openDialog();
+    press('Update');
+    await advance(296_000);
+    expect(buttons()).toEqual([]);
+    await advance(6000);
+    expect(dialogText()?.innerHTML).toBe(ERROR_TEXT);
+    expect(buttons()).toEqual(['OK']);
+    const polls = count(STATUS);
+    await advance(10_000);
+    expect(count(STATUS)).toBe(polls);
   });
 
   it('leaving the page ends the polling and removes the dialog', async () => {

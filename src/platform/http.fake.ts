@@ -8,6 +8,8 @@ export interface RecordedRequest extends HttpRequest {
   body: string;
   reply(data: unknown): void;
   fail(status: number, statusText?: string): void;
+  /** Answers with a good status and a body that is empty or no JSON. */
+  invalid(status?: number, statusText?: string): void;
   answered: boolean;
 }
 
@@ -21,6 +23,11 @@ export class FakeHttp implements HttpPort {
 
   static failure(status: number, statusText = ''): HttpFailure & { __failure: true } {
     return { status, statusText, __failure: true };
+  }
+
+  /** A good status with a body that is empty or no JSON, for `responder`. */
+  static invalidReply(status = 200, statusText = 'OK'): HttpFailure & { __failure: true } {
+    return { status, statusText, invalidReply: true, __failure: true };
   }
 
   send(
@@ -44,13 +51,19 @@ export class FakeHttp implements HttpPort {
         rec.answered = true;
         onFailure({ status, statusText });
       },
+      invalid: (status = 200, statusText = 'OK') => {
+        if (rec.answered) throw new Error('request answered twice');
+        rec.answered = true;
+        onFailure({ status, statusText, invalidReply: true });
+      },
     };
     this.requests.push(rec);
     if (this.responder) {
       const out = this.responder(rec);
       if (out && typeof out === 'object' && '__failure' in out) {
         const f = out as unknown as HttpFailure;
-        rec.fail(f.status, f.statusText);
+        if (f.invalidReply) rec.invalid(f.status, f.statusText);
+        else rec.fail(f.status, f.statusText);
       } else if (out !== undefined) rec.reply(out);
     }
   }

@@ -13,10 +13,16 @@ export interface HttpRequest {
 }
 
 export interface HttpFailure {
-  /** HTTP status; 0 when no server could be reached. */
+  /** HTTP status; 0 when no server could be reached (or none answered in time). */
   status: number;
   statusText: string;
+  /** Set when the server answered with a good status but the reply is empty or no JSON. */
+  invalidReply?: boolean;
 }
+
+/** How long one request may go without an answer before it fails as a connection failure, as a phone's
+ *  network stack gives up on a connection that never answers. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface HttpPort {
   /** Sends the request; `onReply` gets the parsed JSON reply, `onFailure` a transport failure, an HTTP error
@@ -53,7 +59,10 @@ export function encodeForm(fields: FormFields | null | undefined): string {
   return parts.join('&');
 }
 
-export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpPort {
+export function createWebHttp(
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): HttpPort {
   return {
     send(req, onReply, onFailure) {
       const headers: Record<string, string> = { ...req.headers };
@@ -62,12 +71,28 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
         headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
         body = encodeForm(req.form);
       }
+      // Exactly one outcome per request: a reply that comes after the time-out is dropped.
+      let settled = false;
+      const controller = new AbortController();
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        controller.abort();
+        onFailure({ status: 0, statusText: 'timeout' });
+      }, timeoutMs);
+      const finish = (done: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        done();
+      };
       fetchImpl(req.url, {
         method: req.method,
         headers,
         body,
         cache: 'no-store',
         credentials: 'same-origin',
+        signal: controller.signal,
       }).then(
         async (res) => {
           // Over HTTP/2 a reply has no status text; its status number then stands in for it.
@@ -76,23 +101,23 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
           try {
             text = await res.text();
           } catch {
-            onFailure({ status: res.status, statusText });
+            finish(() => onFailure({ status: res.ok ? 0 : res.status, statusText }));
             return;
           }
           if (!res.ok) {
-            onFailure({ status: res.status, statusText });
+            finish(() => onFailure({ status: res.status, statusText }));
             return;
           }
           let parsed: unknown;
           try {
             parsed = JSON.parse(text);
           } catch {
-            onFailure({ status: res.status, statusText: res.statusText || 'Invalid reply' });
+            finish(() => onFailure({ status: res.status, statusText, invalidReply: true }));
             return;
           }
-          onReply(parsed, res.status);
+          finish(() => onReply(parsed, res.status));
         },
-        () => onFailure({ status: 0, statusText: 'error' }),
+        () => finish(() => onFailure({ status: 0, statusText: 'error' })),
       );
     },
   };

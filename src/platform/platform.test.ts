@@ -40,8 +40,44 @@ describe('web HTTP port', () => {
   });
 
   it.each([
+    ['a reply that is not JSON', '<html>'],
+    ['an empty reply', ''],
+  ])('reports %s with a good status as an invalid reply', async (_, body) => {
+    const out = await run(async () => new Response(body, { status: 200, statusText: 'OK' }));
+    expect(out).toEqual({ failure: { status: 200, statusText: 'OK', invalidReply: true } });
+  });
+
+  it('fails a request that gets no answer within 30 s as a connection failure, once', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      let answer: (r: Response) => void = () => {};
+      const outcomes: unknown[] = [];
+      createWebHttp(((_url: string, init: RequestInit) => {
+        signal = init.signal ?? undefined;
+        return new Promise<Response>((resolve) => {
+          answer = resolve;
+        });
+      }) as unknown as typeof fetch).send(
+        { method: 'GET', url: '/x', headers: {} },
+        (reply) => outcomes.push({ reply }),
+        (f) => outcomes.push({ failure: f }),
+      );
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(outcomes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcomes).toEqual([{ failure: { status: 0, statusText: 'timeout' } }]);
+      expect(signal?.aborted).toBe(true);
+      answer(new Response('{"result":"success"}', { status: 200 }));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(outcomes).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
     ['an error status', async () => new Response('no', { status: 401, statusText: 'Unauthorized' }), 401],
-    ['a reply that is not JSON', async () => new Response('<html>', { status: 200, statusText: 'OK' }), 200],
     [
       'no server',
       async () => {

@@ -205,6 +205,8 @@ describe('the data request', () => {
   });
 });
 
+type Req = NonNullable<ReturnType<FakeHttp['last']>>;
+
 describe('a failed data request', () => {
   it.each([
     {
@@ -244,15 +246,53 @@ describe('a failed data request', () => {
     );
   });
 
-  it('keeps the header of the previous page', async () => {
-    ShowSubpage(-90);
-    await settle();
-    ShowSubpage(-6);
-    p.http.last()!.fail(404);
-    await settle();
-    expect(currentHeaderView()).toBe('header_main_settings_menu');
-    expect(getHeaderTitle()).toBe('Settings');
-  });
+  // Every kind of failing reply on pages of every header kind: the error box under the page's own header.
+  const failures = {
+    'action with desc': {
+      answer: (r: Req) => r.reply({ result: 'action', js: 'x()', desc: 'maintenance' }),
+      text: 'vex error: maintenance',
+    },
+    'action without desc': {
+      answer: (r: Req) => r.reply({ result: 'action', js: 'x()' }),
+      text: 'Error: No internet connection!',
+    },
+    'server failure': {
+      answer: (r: Req) => r.reply({ result: 'error', desc: 'DB down' }),
+      text: 'vex error: DB down',
+    },
+    'no connection': { answer: (r: Req) => r.fail(0), text: 'Error: No internet connection!' },
+    'invalid reply': { answer: (r: Req) => r.invalid(), text: 'Error: Invalid reply from the server!' },
+  };
+  const pages = [
+    { page: 0, header: 'header_main', title: 'Basic overview', back: null },
+    { page: 5, header: 'header_main', title: 'Loop 1', back: null },
+    { page: 11, header: 'header_main', title: 'Alarms', back: null },
+    { page: 22, header: 'header_main_settings', title: '', back: 20 },
+    { page: -6, header: 'header_main_settings', title: 'Password change', back: -90 },
+    { page: -13, header: 'header_main_settings', title: 'Push notification settings', back: -90 },
+  ];
+  it.each(Object.keys(failures).flatMap((kind) => pages.map((row) => ({ kind, ...row }))))(
+    "$kind on page $page: the error box under the page's own header",
+    async ({ kind, page, header, title, back }) => {
+      hooks.menuCaption = (n) => ({ 5: 'Loop 1', 11: 'Alarms' })[n as 5 | 11] ?? null;
+      ShowSubpage(-90);
+      await settle();
+      ShowSubpage(page);
+      const failure = failures[kind as keyof typeof failures];
+      failure.answer(p.http.last()!);
+      await settle();
+      expect(errorBoxText()).toBe(
+        page === -13
+          ? 'You did not allow receiving push notifications. To use this menu please allow them in the System settings and restart the application.'
+          : failure.text,
+      );
+      expect(currentHeaderView()).toBe(header);
+      expect(getHeaderTitle()).toBe(title);
+      expect(backButtonTarget()).toBe(back);
+      expect(AJAXIsExecuting()).toBe(false);
+      expect(shown.map((s) => s.stem)).toEqual(['settings-menu']);
+    },
+  );
 });
 
 describe('late replies and module loads', () => {

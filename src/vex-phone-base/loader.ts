@@ -237,16 +237,20 @@ export function LoadContent(page: number): void {
         AJAXStoppedExecuting();
         hideSpinner();
         // A page this version does not have says so, whatever its data request answered.
-        const unbuilt = pageRow(page);
-        if (page !== SUBMENU_PUSH_NOTIFICATION_SETTINGS && unbuilt && !pageModules[unbuilt.stem]) {
-          LoadPage(unbuilt, undefined, v);
+        const row = pageRow(page);
+        if (page !== SUBMENU_PUSH_NOTIFICATION_SETTINGS && row && !pageModules[row.stem]) {
+          LoadPage(row, undefined, v);
           return;
         }
+        // The page's own header, so that its title and back button lead the user on.
+        const ctx = presentationContext();
+        if (row && insertHeader(row.header(ctx), page)) presentPage(row, page, ctx);
         if (page === SUBMENU_PUSH_NOTIFICATION_SETTINGS) {
           showErrorBox(statement(T.pushNotificationSettingsLanguage.pushNotificationsTurnedOff), true);
         } else {
           showErrorBox(failure);
         }
+        extendDragHandle();
       }),
     );
     return;

@@ -239,7 +239,7 @@ describe('judging the reply', () => {
     ['AjaxReq', 'no result', { fail: 'error (no valid result): {"time":"10:00:00"}' }],
     ['AjaxReq', 'not an object', { fail: 'error (no valid result): [1,2]' }],
     ['AjaxReq', 'success', { ok: { result: 'success', x: 1 } }],
-    ['AjaxReq', 'action', {}],
+    ['AjaxReq', 'action', { fail: 'vex error: do it' }],
     ['AjaxReq', 'other', { fail: 'vex error: PASSWORD_NOT_CORRECT' }],
     ['AjaxPost', 'no result', { fail: 'error (no valid result): {"time":"10:00:00"}' }],
     ['AjaxPost', 'not an object', { fail: 'error (no valid result): [1,2]' }],
@@ -279,18 +279,35 @@ describe('judging the reply', () => {
     expect(out).toEqual({ fail: expected });
   });
 
-  it('an "action" reply to a GET only logs its js text and runs nothing', () => {
+  it.each([
+    [{ result: 'action', js: 'window.hacked = true' }, 'Error: No internet connection!'],
+    [{ result: 'action', js: 'window.hacked = true', desc: ' ' }, 'Error: No internet connection!'],
+    [{ result: 'action', js: 'window.hacked = true', desc: 'maintenance' }, 'vex error: maintenance'],
+  ])('an "action" reply %j to a GET logs its js, runs nothing and fails', (reply, text) => {
     const ok = vi.fn();
     const fail = vi.fn();
     const evalSpy = vi.spyOn(globalThis, 'eval');
     AjaxReq('Action=3', ok, fail);
-    lastRequest().reply({ result: 'action', js: 'window.hacked = true' });
+    lastRequest().reply(reply);
     expect(ok).not.toHaveBeenCalled();
-    expect(fail).not.toHaveBeenCalled();
+    expect(fail.mock.calls).toEqual([[text]]);
     expect(evalSpy).not.toHaveBeenCalled();
     expect((globalThis as Record<string, unknown>).hacked).toBeUndefined();
     expect(p.log.lines).toContain('action: window.hacked = true');
   });
+
+  it.each([
+    ['AjaxReq', (fail: (t: string) => void) => AjaxReq('', () => {}, fail)],
+    ['AjaxPost', (fail: (t: string) => void) => AjaxPost('', {}, () => {}, fail)],
+  ] as const)(
+    '%s: a good status with an empty or non-JSON body says the reply could not be read',
+    (_, call) => {
+      const got: string[] = [];
+      call((t) => got.push(t));
+      lastRequest().invalid(200, 'OK');
+      expect(got).toEqual(['Error: Invalid reply from the server!']);
+    },
+  );
 
   it('a failure without a failure callback is dropped', () => {
     AjaxReq('', () => {});
@@ -404,7 +421,9 @@ describe('logout and redirect', () => {
       () => {},
     );
     lastRequest().reply({ result: 'fail', desc: 'moved', redirect: address });
-    expect(p.device.left).toEqual(opened ? [address] : []);
+    // In the browser beside the app: the app's own window stays.
+    expect(p.browser.opened).toEqual(opened ? [address] : []);
+    expect(p.device.left).toEqual([]);
   });
 
   it('POST, AjaxLow and AjaxIndex replies never act on logout or redirect', () => {
@@ -429,7 +448,7 @@ describe('logout and redirect', () => {
     );
     lastRequest().reply(failing);
     expect(restart).not.toHaveBeenCalled();
-    expect(p.device.left).toEqual([]);
+    expect(p.browser.opened).toEqual([]);
     expect(p.device.restarts).toBe(0);
   });
 
@@ -439,7 +458,7 @@ describe('logout and redirect', () => {
     AjaxReq('', () => {});
     lastRequest().reply({ result: 'success', logout: 1, redirect: 'https://x.example/' });
     expect(restart).not.toHaveBeenCalled();
-    expect(p.device.left).toEqual([]);
+    expect(p.browser.opened).toEqual([]);
   });
 });
 

@@ -167,6 +167,13 @@ export function GetAJAXErrorText(status: number, statusText: string): string {
   return `${base.errorText}: ${detail}!`;
 }
 
+/** The failure text of a transport failure: the connection error text, or, for a reply that came with a
+ *  good status but is empty or no JSON, that the reply could not be read. */
+export function failureText(f: HttpFailure): string {
+  if (f.invalidReply) return `${T.baseLanguage.errorText}: ${T.baseLanguage.invalidReplyText}!`;
+  return GetAJAXErrorText(f.status, f.statusText);
+}
+
 function plainText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
@@ -362,9 +369,10 @@ function actOnFailingPageReply(reply: CloudReply): void {
     if (logoutHandler) logoutHandler();
     else platform.device.restart();
   }
+  // The address opens in the browser beside the app; the app stays where it is, signed in.
   if (Object.hasOwn(reply, 'redirect')) {
-    if (isWebAddress(reply.redirect)) platform.device.leaveFor(reply.redirect);
-    else platform.log.debug('redirect ignored: not an http or https address');
+    if (!isWebAddress(reply.redirect) || !platform.browser.openUrl(reply.redirect))
+      platform.log.debug('redirect ignored: not an http or https address');
   }
 }
 
@@ -392,7 +400,15 @@ export function AjaxReq(GetStr: string, OKcallback: OKCallback, Fcallback?: Fail
         return;
       }
       if (reply.result === 'action') {
+        // Its js is only logged, never run. The caller still hears of it as a failure, so that a page
+        // whose data never came does not stay blank.
         platform.log.debug(`action: ${plainText(reply.js)}`);
+        const desc = plainText(reply.desc);
+        Fcallback?.(
+          desc.trim() !== ''
+            ? serverFailureText(reply)
+            : GetAJAXErrorText(NETWORK_ERROR_NO_INTERNET_CONNECTION, ''),
+        );
         return;
       }
       try {
@@ -401,7 +417,7 @@ export function AjaxReq(GetStr: string, OKcallback: OKCallback, Fcallback?: Fail
         actOnFailingPageReply(reply);
       }
     },
-    (f) => Fcallback?.(GetAJAXErrorText(f.status, f.statusText)),
+    (f) => Fcallback?.(failureText(f)),
   );
 }
 
@@ -428,7 +444,7 @@ export function AjaxPost(
       else if (reply.result === 'success') OKcallback(reply);
       else Fcallback?.(serverFailureText(reply));
     },
-    (f) => Fcallback?.(GetAJAXErrorText(f.status, f.statusText)),
+    (f) => Fcallback?.(failureText(f)),
   );
 }
 

@@ -38,7 +38,7 @@ import { ensureDrawer, getDrawer, getFrame } from './frame';
 import { bindMenuButton, setHeaderTitle } from './header';
 import { LoadContent, hooks as loaderHooks, ShowSubpage } from './loader';
 import { type MenuEntry, type MenuTopItem, readAlarmCount } from './menu-record';
-import { AjaxIndex, AjaxLow, GetAJAXErrorText, GetSubPage, SetSubPage } from './request';
+import { AjaxIndex, AjaxLow, failureText, GetSubPage, SetSubPage } from './request';
 import { isRememberedPage, hooks as startupHooks } from './startup';
 import { shared } from './state';
 import { navigation, vex_phone } from './vex-phone';
@@ -458,7 +458,7 @@ function pollErrorsCount(): void {
       hideSpinner();
       const line = getFrame().content.querySelector<HTMLElement>('#errline');
       if (!line) return;
-      line.textContent = GetAJAXErrorText(failure.status, failure.statusText);
+      line.textContent = failureText(failure);
       line.classList.add('error');
     },
   );

@@ -269,6 +269,17 @@ describe('sign-in failures', () => {
     expect(frame.content.querySelector('#errline img')).toBeNull();
   });
 
+  it.each(['relogin=1', 'Menu=1'])(
+    'an empty or non-JSON reply to %s with a good status says that the reply could not be read',
+    async (query) => {
+      await start();
+      p.http.responder = (req) =>
+        req.query === query ? FakeHttp.invalidReply(200, 'OK') : { result: 'success' };
+      await signInFromLoginPage('demo', 'Demo2025', false);
+      expect(errline()).toBe('Error: Invalid reply from the server!');
+    },
+  );
+
   it('a failing Menu=1 leaves the login page with the failure in its error line', async () => {
     await start();
     p.http.responder = (req) =>

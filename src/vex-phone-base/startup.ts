@@ -51,7 +51,7 @@ import { applyMenuRecord, type MenuRecord, readMenuRecord, type ServiceMessage }
 import {
   AjaxLow,
   encodeURIForCredential,
-  GetAJAXErrorText,
+  failureText,
   GetSubPage,
   make_base_auth,
   SetSubPage,
@@ -344,7 +344,7 @@ export function Login(
     (failure: HttpFailure) => {
       AJAXStoppedExecuting();
       hideSpinner();
-      showLoginFailure(GetAJAXErrorText(failure.status, failure.statusText));
+      showLoginFailure(failureText(failure));
     },
   );
 }
@@ -400,7 +400,7 @@ export function LoadSite(): void {
     (failure: HttpFailure) => {
       AJAXStoppedExecuting();
       hideSpinner();
-      showInErrorLine(GetAJAXErrorText(failure.status, failure.statusText));
+      showInErrorLine(failureText(failure));
     },
   );
 }
@@ -433,7 +433,7 @@ export function RejectTheAgreement(): void {
     },
     (failure: HttpFailure) => {
       hideSpinner();
-      showInErrorLine(GetAJAXErrorText(failure.status, failure.statusText));
+      showInErrorLine(failureText(failure));
     },
   );
 }
