@@ -389,6 +389,11 @@ describe('test control', () => {
       [{ failResult: 'NO_LUCK' }, (r) => expect(r.json()).toEqual({ result: 'error', desc: 'NO_LUCK' })],
       [{ logout: true }, (r) => expect(r.json()).toMatchObject({ result: 'error', logout: 1 })],
       [{ delayMs: 5 }, (r) => expect(r.json().result).toBe('success')],
+      [
+        { action: 'x()', failResult: 'LATER' },
+        (r) => expect(r.json()).toEqual({ result: 'action', js: 'x()', desc: 'LATER' }),
+      ],
+      [{ user: 'demo', failResult: 'MINE' }, (r) => expect(r.json().desc).toBe('MINE')],
     ];
     for (const [fault, check] of cases) {
       expect((await t.control('faults', { ...fault, match: 'Subpage=1', times: 2 })).status).toBe(200);
@@ -402,6 +407,13 @@ describe('test control', () => {
         'success',
       ]);
     }
+  });
+
+  it('a fault for one user leaves the requests of others alone', async () => {
+    expect((await t.control('faults', { user: 'somebody else', failResult: 'NOT_YOURS' })).status).toBe(200);
+    expect((await t.call('jsoncgi.php?TopPage=1&Subpage=1', { auth: DEMO })).json().result).toBe('success');
+    expect((await t.control('faults')).json).toHaveLength(1);
+    expect((await t.control('faults/clear', {})).status).toBe(200);
   });
 
   it('refuses bad control input with 400', async () => {

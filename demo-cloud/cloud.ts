@@ -12,7 +12,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type AuthResult, AuthStore } from './auth.ts';
-import { type Fault, FaultError, FaultTable, RequestLog, validateFault } from './control.ts';
+import { credentialUser, type Fault, FaultError, FaultTable, RequestLog, validateFault } from './control.ts';
 import { GUIDES_PREFIX, guideFileName, guidePdf } from './guides.ts';
 import {
   BodyTooLargeError,
@@ -189,6 +189,12 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
       sendJson(res, f.status, failure(`HTTP_${f.status}`));
       return true;
     }
+    if (f.action !== undefined) {
+      const body: Reply = { result: 'action', js: f.action };
+      if (f.failResult !== undefined) body.desc = f.failResult;
+      sendJson(res, 200, body);
+      return true;
+    }
     if (f.failResult !== undefined || f.logout) {
       const body: Reply = failure(f.failResult ?? 'SESSION_EXPIRED');
       if (f.logout) body.logout = 1;
@@ -346,7 +352,7 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
       });
     }
 
-    const fault = faults.take(url);
+    const fault = faults.take(url, credentialUser(authorization));
     await sleep(delayMs + (fault?.delayMs ?? 0));
 
     if (tooLarge) {

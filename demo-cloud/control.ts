@@ -50,13 +50,27 @@ export interface Fault {
   failResult?: string;
   /** Add `logout` to the (failing) reply. */
   logout?: boolean;
+  /** Reply `{result: "action", js: action}`, with `desc` when `failResult` is given too. */
+  action?: string;
+  /** Only requests whose Basic credential names this user match (journeys running side by side). */
+  user?: string;
   /** How many matching requests it applies to; 1 when absent. */
   times?: number;
 }
 
 export class FaultError extends Error {}
 
-const FAULT_KEYS = new Set(['match', 'delayMs', 'status', 'notJson', 'failResult', 'logout', 'times']);
+const FAULT_KEYS = new Set([
+  'match',
+  'delayMs',
+  'status',
+  'notJson',
+  'failResult',
+  'logout',
+  'action',
+  'user',
+  'times',
+]);
 const MAX_FAULT_DELAY_MS = 60_000;
 
 /** Checks a fault switch from a control request; throws FaultError with the reason. */
@@ -89,9 +103,11 @@ export function validateFault(value: unknown): Required<Pick<Fault, 'times'>> & 
       out[k] = f[k];
     }
   }
-  if (f.failResult !== undefined) {
-    if (typeof f.failResult !== 'string') throw new FaultError('"failResult" must be a text');
-    out.failResult = f.failResult;
+  for (const k of ['failResult', 'action', 'user'] as const) {
+    if (f[k] !== undefined) {
+      if (typeof f[k] !== 'string') throw new FaultError(`"${k}" must be a text`);
+      out[k] = f[k];
+    }
   }
   if (f.times !== undefined) {
     if (!isWhole(f.times) || f.times < 1) throw new FaultError('"times" must be a whole number from 1');
@@ -111,9 +127,12 @@ export class FaultTable {
     this.faults.push(fault);
   }
 
-  /** The first switch that matches, used up by one; null when none matches. */
-  take(url: string): Fault | null {
-    const i = this.faults.findIndex((f) => f.match === undefined || url.includes(f.match));
+  /** The first switch that matches, used up by one; null when none matches. `user` is the user name of the
+   *  request's credential, null without one. */
+  take(url: string, user: string | null = null): Fault | null {
+    const i = this.faults.findIndex(
+      (f) => (f.match === undefined || url.includes(f.match)) && (f.user === undefined || f.user === user),
+    );
     if (i < 0) return null;
     const f = this.faults[i];
     f.times -= 1;
@@ -127,5 +146,19 @@ export class FaultTable {
 
   clear(): void {
     this.faults = [];
+  }
+}
+
+/** The user name of a Basic credential (URI-decoded, as the app encodes it), or null. */
+export function credentialUser(authorization: string | null): string | null {
+  const m = /^Basic\s+(\S+)$/i.exec(authorization ?? '');
+  if (!m) return null;
+  const text = Buffer.from(m[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  if (colon < 0) return null;
+  try {
+    return decodeURIComponent(text.slice(0, colon));
+  } catch {
+    return text.slice(0, colon);
   }
 }

@@ -66,6 +66,10 @@ export const BUILT_IN_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'pusher', password: 'Pusher2025', installation: 'notif-gen3' },
   { username: 'pusher2', password: 'Pusher2025', installation: 'notif-gen2' },
   { username: 'hours', password: 'Hours2025', installation: 'notif-gen2' },
+  // The journeys of screens that must not strand the user: dialogs over a page change, late or wrong replies.
+  { username: 'stranded', password: 'Stranded2025', installation: 'settings-gen3' },
+  { username: 'stranded2', password: 'Stranded2025', installation: 'sched-gen3' },
+  { username: 'stranded3', password: 'Stranded2025', installation: 'gen3' },
 ];
 
 export class DemoSettingsError extends Error {

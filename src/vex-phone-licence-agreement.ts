@@ -18,7 +18,13 @@ import { AjaxLow } from './vex-phone-base/request';
 import { resumeServiceMessages } from './vex-phone-base/service-messages';
 import { hooks } from './vex-phone-base/startup';
 import { navigation, vex_phone } from './vex-phone-base/vex-phone';
-import { closeDialog, createDialog, type DialogHandle, showNotification } from './vex-phone-plugins/dialogs';
+import {
+  appWideDialog,
+  closeDialog,
+  createDialog,
+  type DialogHandle,
+  showNotification,
+} from './vex-phone-plugins/dialogs';
 import { h } from './vex-phone-plugins/dom';
 import { sanitizedContent } from './vex-phone-plugins/sanitize';
 
@@ -249,30 +255,33 @@ function accept(fields: FormFields): void {
 export function ShowDialog(): void {
   if (dialog?.open) dialog.close();
   const parts = buildContent();
-  const handle = createDialog<boolean>(
-    parts.content,
-    DIALOG_WIDTH,
-    [
-      { id: 0, label: T.baseLanguage.okButtonText, val: true },
-      { id: 1, label: T.baseLanguage.cancelButtonText, val: false },
-    ],
-    (ok) => {
-      if (!ok) {
-        closeDialog();
-        dialog = null;
-        navigation.RejectTheAgreement();
-        return;
-      }
-      clearErrors(parts);
-      const result = checkContactInput({
-        agreed: parts.agree.checked,
-        email: parts.email.value,
-        phone: parts.phone.value,
-      });
-      if (result.ok) accept(result.fields);
-      else showCheckError(parts, result);
-    },
-    DIALOG_TOP,
+  // The terms stay over whatever page the sign-in shows meanwhile, until their own buttons end them.
+  const handle = appWideDialog(() =>
+    createDialog<boolean>(
+      parts.content,
+      DIALOG_WIDTH,
+      [
+        { id: 0, label: T.baseLanguage.okButtonText, val: true },
+        { id: 1, label: T.baseLanguage.cancelButtonText, val: false },
+      ],
+      (ok) => {
+        if (!ok) {
+          closeDialog();
+          dialog = null;
+          navigation.RejectTheAgreement();
+          return;
+        }
+        clearErrors(parts);
+        const result = checkContactInput({
+          agreed: parts.agree.checked,
+          email: parts.email.value,
+          phone: parts.phone.value,
+        });
+        if (result.ok) accept(result.fields);
+        else showCheckError(parts, result);
+      },
+      DIALOG_TOP,
+    ),
   );
   handle.element.classList.add(LICENCE_DIALOG_CLASS);
   dialog = handle;

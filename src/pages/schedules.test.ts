@@ -21,7 +21,7 @@ import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import { AJAXStartedExecuting, AJAXStoppedExecuting } from '../vex-phone-plugins/busy';
-import { loopNames, posts, setUpShellTest } from './page-test-fixture';
+import { loopNames, pointerX, posts, setUpShellTest } from './page-test-fixture';
 import {
   CreateScheduleJSONObject,
   circuitKind,
@@ -387,6 +387,35 @@ describe('day schedule page', () => {
     expect(frame.content.querySelector('#schedule_day_name')?.textContent).toBe('Thursday');
     expect(sliceColors()).toEqual(['#00961B', '#125EA2']);
     expect(frame.content.querySelectorAll('.day_dot')[3].classList.contains('active')).toBe(true);
+  });
+
+  const next = () => tap(frame.content.querySelector('#schedule_day_next'));
+  const previous = () => tap(frame.content.querySelector('#schedule_day_previous'));
+  const dot = (k: number) => () => tap(frame.content.querySelectorAll('.day_dot')[k]);
+  const swipe = (from: number, to: number) => () => {
+    const chart = frame.content.querySelector('#piechart');
+    pointerX(chart, 'pointerdown', from);
+    pointerX(chart, 'pointermove', to);
+    pointerX(chart, 'pointerup', to);
+  };
+  it.each([
+    { name: 'next, next', taps: [next, next], sent: [1, 2], shown: 'Wednesday' },
+    { name: 'Friday dot, previous', taps: [dot(4), previous], sent: [4, 3], shown: 'Thursday' },
+    { name: 'previous, previous', taps: [previous, previous], sent: [6, 5], shown: 'Saturday' },
+    { name: 'swipe left twice', taps: [swipe(200, 100), swipe(200, 100)], sent: [1, 2], shown: 'Wednesday' },
+    { name: 'next, swipe right', taps: [next, swipe(100, 200)], sent: [1, 0], shown: 'Monday' },
+  ])('quick taps step from the day asked for last: $name', async ({ taps, sent, shown }) => {
+    await open(SUBMENU_SCHEDULE_LOOP_1);
+    p.http.responder = null;
+    for (const t of taps) t();
+    const changes = posts().filter((r) => r.query.endsWith('Action=1'));
+    expect(changes.map((r) => Number(formOf(r).day))).toEqual(sent);
+    // The replies come in the other order: the page still ends on the last day asked for.
+    for (const r of [...changes].reverse()) r.reply({ result: 'success', ScheduleData: [tr(7, 15, 1)] });
+    expect(frame.content.querySelector('#schedule_day_name')?.textContent).toBe(shown);
+    tap(frame.content.querySelectorAll('.schedule_row_delete')[0]);
+    press('Confirm');
+    expect(formOf(posts().at(-1))).toMatchObject({ Day: String(sent.at(-1)), Circle: '1' });
   });
 
   it('stays on the day it shows after a failed change of day, and saves under that day', async () => {

@@ -140,6 +140,8 @@ class ScheduleDayPage implements PageModule {
   private chosenDay = 0;
   /** The day the list and chart show; every change is saved under this day. */
   private shownDay = 0;
+  /** Changes of day asked for so far; only the reply to the last one is drawn. */
+  private dayRequests = 0;
   private LastSetMode: number = LOOP_STATUS_OFF;
   private slices: Slice[] = [];
   private moreDialog: DialogHandle | null = null;
@@ -388,19 +390,19 @@ class ScheduleDayPage implements PageModule {
     if (!visit || !root) return;
     visit.add(
       ZRVScrollOverBtn(root.querySelector<HTMLElement>('#schedule_day_previous'), null, () =>
-        this.ChangeScheduleDay((this.shownDay + 6) % 7),
+        this.ChangeScheduleDay((this.chosenDay + 6) % 7),
       ),
     );
     visit.add(
       ZRVScrollOverBtn(root.querySelector<HTMLElement>('#schedule_day_next'), null, () =>
-        this.ChangeScheduleDay((this.shownDay + 1) % 7),
+        this.ChangeScheduleDay((this.chosenDay + 1) % 7),
       ),
     );
     const chart = root.querySelector<HTMLElement>('#piechart');
     if (chart)
       visit.add(
         onHorizontalSwipe(chart, { minDistance: 1, minVelocity: 0.1 }, (direction) =>
-          this.ChangeScheduleDay(direction === 'left' ? (this.shownDay + 1) % 7 : (this.shownDay + 6) % 7),
+          this.ChangeScheduleDay(direction === 'left' ? (this.chosenDay + 1) % 7 : (this.chosenDay + 6) % 7),
         ),
       );
     for (const [k, dot] of [...root.querySelectorAll<HTMLElement>('.day_dot')].entries()) {
@@ -430,12 +432,14 @@ class ScheduleDayPage implements PageModule {
     );
   }
 
-  /** Asks the server for another day. Each request is applied as its reply arrives. */
+  /** Asks the server for another day. Quick taps step on from the day asked for last, and only the reply to
+   *  the last request is drawn, so the page ends on the day the user went to. */
   ChangeScheduleDay(day: number): void {
     const visit = this.visit;
     const root = this.root;
     if (!visit?.alive || !root) return;
     this.chosenDay = day;
+    const request = ++this.dayRequests;
     removeHighlight(root.querySelector('#day_picker'), 'active');
     AJAXStartedExecuting();
     handleSlowRequests(spinnerText(T.baseLanguage.requestLoadingSpinnerText));
@@ -445,8 +449,8 @@ class ScheduleDayPage implements PageModule {
       visit.guard((reply: CloudReply) => {
         AJAXStoppedExecuting();
         hideSpinner();
+        if (request !== this.dayRequests) return;
         this.shownDay = day;
-        this.chosenDay = day;
         this.UpdateScheduleHeader();
         shared.scheduleObj = CreateScheduleJSONObject(
           this.IsTariffSchedule ? reply.TariffScheduleData : reply.ScheduleData,
@@ -458,6 +462,7 @@ class ScheduleDayPage implements PageModule {
       visit.guard(() => {
         AJAXStoppedExecuting();
         hideSpinner();
+        if (request !== this.dayRequests) return;
         // The page stays on the day it shows.
         this.chosenDay = this.shownDay;
         this.UpdateScheduleHeader();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform';
-import { closeDialog, openDialogCount, showNotification } from '../vex-phone-plugins/dialogs';
+import { appWideDialog, closeDialog, openDialogCount, showNotification } from '../vex-phone-plugins/dialogs';
 import { AndroidBackButtonHandler, type BackKeyContext, backKeyAction } from './back-key';
 import { GetSubPage, SetSubPage } from './request';
 import { GetMenuStructure, hooks } from './startup';
@@ -85,12 +85,15 @@ describe('pressing the back key', () => {
     expect(GetSubPage()).toBe(0);
   });
 
-  it('leaves an open dialog open over the page it opens', async () => {
+  it('closes the dialog the page opened; an app-wide dialog stays over the page it opens', async () => {
     SetSubPage(-90);
-    showNotification('Saved');
+    const notice = showNotification('Saved');
+    const message = appWideDialog(() => showNotification('Service message'));
     hooks.AndroidBackButtonHandler();
     await settle();
     expect(GetSubPage()).toBe(0);
+    expect(notice.open).toBe(false);
+    expect(message.open).toBe(true);
     expect(openDialogCount()).toBe(1);
   });
 

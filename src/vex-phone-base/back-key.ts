@@ -1,6 +1,6 @@
 // The device back key. Every page leads to a fixed other page, or the key closes the app. In the browser the
 // back key is the browser's or phone's back (the platform's back-key port turns it into a call of the
-// handler). Unlike the header's back button, the back key leaves open dialogs open.
+// handler). A dialog a page opened goes with its visit; the shell's app-wide dialogs (terms, messages) stay.
 
 import {
   SUBMENU_HOME,

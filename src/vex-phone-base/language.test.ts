@@ -7,7 +7,13 @@ import { de } from '../languages/vex-phone-lang-de';
 import { en } from '../languages/vex-phone-lang-en';
 import type { TestPlatform } from '../platform';
 import { FakeHttp } from '../platform/http.fake';
-import { closeDialog, createDialog, openDialogCount, showNotification } from '../vex-phone-plugins/dialogs';
+import {
+  appWideDialog,
+  closeDialog,
+  createDialog,
+  openDialogCount,
+  showNotification,
+} from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
 import type { Frame } from './frame';
 import {
@@ -311,11 +317,11 @@ describe('closing the list by a tap outside', () => {
     expect(isLanguageListOpen()).toBe(true);
   });
 
-  it('the list and its handler go with the page visit; other dialogs stay', async () => {
+  it('the list and its handler go with the page visit; an app-wide dialog stays', async () => {
     await detectAndShowLogin();
     const spy = vi.spyOn(document, 'removeEventListener');
     tap(flag());
-    const message = showNotification('Message');
+    const message = appWideDialog(() => showNotification('Message'));
     currentVisit().dispose();
     expect(spy).toHaveBeenCalledWith('pointerup', expect.any(Function), true);
     expect(isLanguageListOpen()).toBe(false);

@@ -10,7 +10,14 @@ import {
   isRefreshRunning,
   startRefreshFuncInterval,
 } from '../vex-phone-plugins/busy';
-import { spinnerState } from '../vex-phone-plugins/dialogs';
+import {
+  appWideDialog,
+  closeDialog,
+  createDialog,
+  openDialogCount,
+  showNotification,
+  spinnerState,
+} from '../vex-phone-plugins/dialogs';
 import { buildFrame, ensureDrawer, type Frame, getDrawer } from './frame';
 import { backButtonTarget, currentHeaderView, getHeaderTitle } from './header';
 import {
@@ -427,6 +434,26 @@ describe('page modules', () => {
 });
 
 describe('tearing the shown page down', () => {
+  it('closes the dialogs the page opened, with their overlays; app-wide dialogs stay', async () => {
+    ShowSubpage(-90);
+    await settle();
+    const question = createDialog('Sure?', 90, [{ id: 0, label: 'OK', val: true }], () => closeDialog());
+    const notice = showNotification('Saved');
+    const terms = appWideDialog(() => createDialog('Terms', 90, []));
+    ShowSubpage(-1);
+    await settle();
+    expect([question.open, notice.open, terms.open]).toEqual([false, false, true]);
+    expect(openDialogCount()).toBe(1);
+    expect(frame.dialogLayer.querySelectorAll('.dialog-overlay')).toHaveLength(1);
+    // A dialog the next page opens goes with that page in turn.
+    const next = showNotification('Next');
+    ShowSubpage(-90);
+    await settle();
+    expect(next.open).toBe(false);
+    expect(terms.open).toBe(true);
+    closeDialog();
+  });
+
   it('empties the content but keeps values attached to the content element', () => {
     const content = frame.content as HTMLElement & { schedule?: unknown };
     content.append(document.createElement('div'));

@@ -19,7 +19,7 @@ import {
   resetRefreshFreq,
   stopInterval,
 } from '../vex-phone-plugins/busy';
-import { hideSpinner } from '../vex-phone-plugins/dialogs';
+import { hideSpinner, setDialogScope } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
 import { getDrawer, getFrame } from './frame';
 import { bindMenuButton, CreateBackButton, insertHeader, removeFromHeader, setHeaderTitle } from './header';
@@ -166,6 +166,10 @@ export function showJsLoadError(): void {
 // ---------------------------------------------------------------------------------------------------------
 
 let visit = new Visit(SUBMENU_HOME);
+
+// A dialog that a page opens (a question, a notice) goes with the page's visit: the next page never opens
+// under it. The work behind its buttons is guarded by the visit on the page's side.
+setDialogScope((close) => visit.add(close));
 
 /** The visit of the page that is open or being opened. */
 export function currentVisit(): Visit {

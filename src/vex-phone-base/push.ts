@@ -22,7 +22,7 @@ import { picture } from '../img';
 import { T } from '../languages';
 import { platform } from '../platform';
 import type { PushNotification } from '../platform/push';
-import { createDialog, type DialogHandle } from '../vex-phone-plugins/dialogs';
+import { appWideDialog, createDialog, type DialogHandle } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
 import { local_storage } from '../zrv.local-storage';
 import { hooks as loaderHooks, ShowSubpage } from './loader';
@@ -189,12 +189,14 @@ export function ShowPushMessage(title: string, body: string): DialogHandle {
   );
   // OK closes this dialog only: a dialog under it (the user terms, a service message) stays until its own
   // buttons end it.
-  const dialog: DialogHandle = createDialog(
-    content,
-    90,
-    [{ id: 0, label: T.baseLanguage.okButtonText, val: true }],
-    () => dialog.close(),
-    '20%',
+  const dialog: DialogHandle = appWideDialog(() =>
+    createDialog(
+      content,
+      90,
+      [{ id: 0, label: T.baseLanguage.okButtonText, val: true }],
+      () => dialog.close(),
+      '20%',
+    ),
   );
   return dialog;
 }

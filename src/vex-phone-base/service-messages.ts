@@ -13,7 +13,7 @@ import { MessageTypes } from '../config';
 import { picture } from '../img';
 import { T } from '../languages';
 import { setFormattedText } from '../languages/text';
-import { createDialog, type DialogHandle } from '../vex-phone-plugins/dialogs';
+import { appWideDialog, createDialog, type DialogHandle } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
 import { sanitizedContent } from '../vex-phone-plugins/sanitize';
 import { readWholeNumber, type ServiceMessage } from './menu-record';
@@ -83,27 +83,29 @@ function messageContent(message: MessageRecord): { content: HTMLElement; box: HT
 export function ShowMessageToUser(PNMessage: MessageRecord | null): void {
   if (PNMessage !== null) {
     const { content } = messageContent(PNMessage);
-    const dialog = createDialog(content, 90, okButton(), () => dialog.close(), '20%');
+    const dialog = appWideDialog(() => createDialog(content, 90, okButton(), () => dialog.close(), '20%'));
     return;
   }
   if (queuedDialog?.open) return;
   const message = vex_phone.Messages[0];
   if (message === undefined) return;
   const { content, box } = messageContent(message);
-  const dialog = createDialog(
-    content,
-    90,
-    okButton(),
-    () => {
-      const dontShow = box?.checked === true;
-      dialog.close();
-      if (queuedDialog === dialog) queuedDialog = null;
-      WriteSeenStatus(message.id, message.message_type, dontShow ? 1 : 0);
-      const i = vex_phone.Messages.indexOf(message);
-      if (i >= 0) vex_phone.Messages.splice(i, 1);
-      if (vex_phone.Messages.length > 0) ShowMessageToUser(null);
-    },
-    '20%',
+  const dialog = appWideDialog(() =>
+    createDialog(
+      content,
+      90,
+      okButton(),
+      () => {
+        const dontShow = box?.checked === true;
+        dialog.close();
+        if (queuedDialog === dialog) queuedDialog = null;
+        WriteSeenStatus(message.id, message.message_type, dontShow ? 1 : 0);
+        const i = vex_phone.Messages.indexOf(message);
+        if (i >= 0) vex_phone.Messages.splice(i, 1);
+        if (vex_phone.Messages.length > 0) ShowMessageToUser(null);
+      },
+      '20%',
+    ),
   );
   queuedDialog = dialog;
 }

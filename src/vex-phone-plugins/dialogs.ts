@@ -6,7 +6,9 @@
 // plain message is passed in as a Node built with textContent; the server's formatted texts go through
 // `sanitizedContent` first. A button press calls `callback(val)` and leaves the box open: the callback
 // decides whether to `closeDialog()`, to change the box through its handle, or to open another dialog.
-// `closeDialog()` removes every open dialog and every overlay at once; a page change does not.
+// `closeDialog()` removes every open dialog and every overlay at once. A dialog goes with the page visit that
+// was open when it was opened (the loader hands each new dialog to that visit), unless the shell opened it
+// through `appWideDialog` (the user terms, service messages, push messages).
 //
 // Any number of dialogs may be open; the newest lies on top. Each dialog opened while no `more` menu is open
 // brings a dark full-screen overlay that lies under all dialogs. The spinner lies over the overlays and under
@@ -79,6 +81,25 @@ interface OpenDialog {
 
 const openDialogs: OpenDialog[] = [];
 
+/** Takes the closing of each new dialog; the loader registers it in the visit of the open page. */
+let dialogScope: ((close: () => void) => void) | null = null;
+
+/** Sets where the closing of each new dialog goes (the page loader); null for nowhere. */
+export function setDialogScope(scope: ((close: () => void) => void) | null): void {
+  dialogScope = scope;
+}
+
+/** Opens dialogs that stay when the page changes: `open` runs with the page scope set aside. */
+export function appWideDialog<T>(open: () => T): T {
+  const saved = dialogScope;
+  dialogScope = null;
+  try {
+    return open();
+  } finally {
+    dialogScope = saved;
+  }
+}
+
 function layer(kind: 'dialogLayer' | 'spinnerLayer'): HTMLElement {
   try {
     return getFrame()[kind];
@@ -136,6 +157,9 @@ export function createDialog<V = boolean>(
   });
   const entry: OpenDialog = { box, overlay, moreMenu };
   openDialogs.push(entry);
+  dialogScope?.(() => {
+    if (openDialogs.includes(entry)) removeDialog(entry);
+  });
 
   return {
     element: box.element,
