@@ -66,6 +66,7 @@ test('loop 1 from the side menu: the wheel turns the setpoint, the write follows
   test.setTimeout(60_000);
   const user = account('loops3');
   const since = new Date().toISOString();
+  await page.clock.install();
   await signIn(page, user);
   await openFromMenu(page, 'Ground floor', { slidOut: true, closes: true });
 
@@ -92,16 +93,19 @@ test('loop 1 from the side menu: the wheel turns the setpoint, the write follows
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await drag(page, { x, y }, { x, y: y + box.height / 3 });
-  const rested = Date.now();
+  // From the end of the drag the page's own clock is moved by hand, so the delay is measured in the app's time.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  await page.clock.runFor(1900);
   await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '35.5');
-
+  // The wheel came to rest a fifth of a second after the drag: 1900 ms on, nothing is written yet.
+  await page.waitForTimeout(300);
+  expect(await writesOf(request, user.username, since)).toEqual([]);
+  await page.clock.runFor(700);
   await expect
     .poll(() => writesOf(request, user.username, since), { timeout: 5000 })
     .toEqual([write(5, 'circle_temp', '35.5')]);
   const [post] = (await requestsOf(request, user.username, since)).filter((r) => r.method === 'POST');
-  // Sent 2000 ms after the wheel came to rest (its snap takes a fifth of a second).
-  expect(Date.parse(post.time) - rested).toBeGreaterThanOrEqual(1900);
-  expect(Date.parse(post.time) - rested).toBeLessThan(3500);
+  await page.clock.resume();
   expect((await circuitOf(request, 5)).circle_temp).toBe(35.5);
 
   // The next refresh, one period after the write, shows the controller's value.

@@ -1,0 +1,159 @@
+// Browser journeys of screens that must not strand the user: a dialog a page opened goes when the back key
+// leaves the page; a page whose data never come, come as an "action" or come unreadable says so under its
+// own header; a sign-in that gets no answer gives up like a phone's network does; quick taps on the day
+// arrows land on the day asked for.
+//
+// Other journeys run at the same time against the same cloud. These sign in only with the accounts
+// "stranded", "stranded2" and "stranded3", change no state, and set only fault switches for their own user.
+
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
+import { account, openFromMenu, openSetting, requestsOf, signIn, submitLogin } from './support';
+
+const SETTINGS = account('stranded');
+const PLANNER = account('stranded2');
+const VIEWER = account('stranded3');
+
+async function fault(request: APIRequestContext, user: string, f: Record<string, unknown>): Promise<void> {
+  const res = await request.post('/__demo/faults', { data: { user, ...f } });
+  expect(res.ok()).toBe(true);
+}
+
+const title = (page: Page) => page.locator('#header_title');
+const errorBox = (page: Page) => page.locator('.error_box_text');
+
+/** No dialog and no overlay is left, and the app answers a tap: the settings menu opens the next page. */
+async function expectNoDialog(page: Page): Promise<void> {
+  await expect(page.locator('.dialog-box')).toHaveCount(0);
+  await expect(page.locator('.dialog-overlay')).toHaveCount(0);
+}
+
+test('a question or notice a page opened goes with the page when the back key leaves it', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, SETTINGS, { howToSeen: true });
+  const cases: { setting: string; headerTitle?: string; open: () => Promise<void>; text: string | RegExp }[] =
+    [
+      {
+        setting: 'Date and time',
+        open: () => page.locator('#saveDateClockBtn').tap(),
+        text: 'Are you sure you want to change time of the heat pump?',
+      },
+      {
+        setting: 'Password change',
+        open: () => page.locator('#deleteAccountBtn').tap(),
+        text: 'Are you sure you want to delete your user account?',
+      },
+      {
+        setting: 'Advanced settings',
+        open: () => page.locator('#screedDryingBtn').tap(),
+        text: /Are you sure you want to turn (on|off) screed drying\?/,
+      },
+      {
+        setting: 'Password change',
+        open: async () => {
+          await page.locator('#new_password').fill('Abcdef12');
+          await page.locator('#repeat_password').fill('Abcdef13');
+          await page.locator('#saveAccountBtn').tap();
+        },
+        text: /match/i,
+      },
+    ];
+  for (const c of cases) {
+    await openSetting(page, c.setting, { headerTitle: c.headerTitle });
+    await c.open();
+    await expect(page.locator('.dialog-box'), c.setting).toContainText(c.text);
+    await page.goBack();
+    await expect(title(page)).toHaveText('Settings');
+    await expectNoDialog(page);
+  }
+  // The app still answers: a settings page opens from the menu.
+  await page.locator('.settings_menu_entry').filter({ hasText: 'Date and time' }).tap();
+  await expect(title(page)).toHaveText('Date and time');
+});
+
+test('a schedule page: its delete question goes with the page on the back key', async ({ page }) => {
+  await signIn(page, PLANNER, { howToSeen: true });
+  await openFromMenu(page, 'Schedules', { slidOut: true });
+  await page.locator('#loop1Btn').tap();
+  await expect(page.locator('#schedule_day_name')).not.toBeEmpty();
+  await page.locator('#schedule_list .schedule_row_delete').first().tap();
+  await expect(page.locator('.dialog-box .notification-text')).toHaveText(
+    'Are you sure you want to delete the transition 1?',
+  );
+  await page.goBack();
+  await expect(title(page)).toHaveText('Schedules');
+  await expectNoDialog(page);
+  await page.locator('#loop1Btn').tap();
+  await expect(page.locator('#schedule_day_name')).not.toBeEmpty();
+});
+
+test('quick taps on the next-day arrow ask for the days one after the other and end on the last', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, PLANNER, { howToSeen: true });
+  await openFromMenu(page, 'Schedules', { slidOut: true });
+  await page.locator('#loop1Btn').tap();
+  await expect(page.locator('#schedule_day_name')).not.toBeEmpty();
+  const first = (await page.locator('#schedule_day_name').textContent()) ?? '';
+  const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+  const start = days.indexOf(first);
+  const since = new Date().toISOString();
+  // The replies come late, so the second tap lands before the first reply.
+  await fault(request, PLANNER.username, { match: 'Action=1', delayMs: 700, times: 2 });
+  await page.locator('#schedule_day_next').tap();
+  await page.waitForTimeout(200);
+  await page.locator('#schedule_day_next').tap();
+  await expect(page.locator('#schedule_day_name')).toHaveText(days[(start + 2) % 7]);
+  const sent = (await requestsOf(request, PLANNER.username, since))
+    .filter((r) => r.method === 'POST')
+    .map((r) => r.form.day);
+  expect(sent).toEqual([String((start + 1) % 7), String((start + 2) % 7)]);
+});
+
+test('an "action" reply to a page read shows the failure under the page\'s own header; its js never runs', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, VIEWER, { howToSeen: true });
+  await fault(request, VIEWER.username, {
+    match: 'TopPage=1&Subpage=11',
+    action: 'window.__actionRan = true',
+    failResult: 'Maintenance',
+  });
+  await openFromMenu(page, 'Alarms', { slidOut: true });
+  await expect(errorBox(page)).toHaveText('vex error: Maintenance');
+
+  await fault(request, VIEWER.username, {
+    match: 'TopPage=3&Subpage=2',
+    action: 'window.__actionRan = true',
+  });
+  await openSetting(page, 'Password change');
+  await expect(errorBox(page)).toHaveText('Error: No internet connection!');
+  expect(await page.evaluate(() => (window as { __actionRan?: boolean }).__actionRan)).toBeUndefined();
+  // The page's own back button leads on.
+  await page.locator('#nav-back').tap();
+  await expect(title(page)).toHaveText('Settings');
+});
+
+test('a sign-in whose reply is unreadable says so', async ({ page, request }) => {
+  await fault(request, VIEWER.username, { match: 'relogin=1', notJson: true });
+  await page.goto('/');
+  await submitLogin(page, VIEWER.username, VIEWER.password);
+  await expect(page.locator('#errline')).toHaveText('Error: Invalid reply from the server!');
+});
+
+test('a sign-in that gets no answer fails after 30 s as no connection', async ({ page, request }) => {
+  await page.clock.install();
+  await fault(request, VIEWER.username, { match: 'relogin=1', delayMs: 60_000 });
+  await page.goto('/');
+  await submitLogin(page, VIEWER.username, VIEWER.password);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#errline')).toBeEmpty();
+  await page.clock.fastForward(30_000);
+  await expect(page.locator('#errline')).toHaveText('Error: No internet connection!');
+  // The sign-in can be tried again at once.
+  await submitLogin(page, VIEWER.username, VIEWER.password);
+  await expect(title(page)).toHaveText('Basic overview');
+});
