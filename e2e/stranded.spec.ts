@@ -21,10 +21,18 @@ async function fault(request: APIRequestContext, user: string, f: Record<string,
 const title = (page: Page) => page.locator('#header_title');
 const errorBox = (page: Page) => page.locator('.error_box_text');
 
-/** No dialog and no overlay is left, and the app answers a tap: the settings menu opens the next page. */
+/** No dialog and no overlay is left. */
 async function expectNoDialog(page: Page): Promise<void> {
   await expect(page.locator('.dialog-box')).toHaveCount(0);
   await expect(page.locator('.dialog-overlay')).toHaveCount(0);
+}
+
+/** Signs the planner in and opens the day schedule of loop 1. */
+async function openLoop1Schedule(page: Page): Promise<void> {
+  await signIn(page, PLANNER, { howToSeen: true });
+  await openFromMenu(page, 'Schedules', { slidOut: true });
+  await page.locator('#loop1Btn').tap();
+  await expect(page.locator('#schedule_day_name')).not.toBeEmpty();
 }
 
 test('a question or notice a page opened goes with the page when the back key leaves it', async ({
@@ -73,10 +81,7 @@ test('a question or notice a page opened goes with the page when the back key le
 });
 
 test('a schedule page: its delete question goes with the page on the back key', async ({ page }) => {
-  await signIn(page, PLANNER, { howToSeen: true });
-  await openFromMenu(page, 'Schedules', { slidOut: true });
-  await page.locator('#loop1Btn').tap();
-  await expect(page.locator('#schedule_day_name')).not.toBeEmpty();
+  await openLoop1Schedule(page);
   await page.locator('#schedule_list .schedule_row_delete').first().tap();
   await expect(page.locator('.dialog-box .notification-text')).toHaveText(
     'Are you sure you want to delete the transition 1?',
@@ -92,10 +97,7 @@ test('quick taps on the next-day arrow ask for the days one after the other and 
   page,
   request,
 }) => {
-  await signIn(page, PLANNER, { howToSeen: true });
-  await openFromMenu(page, 'Schedules', { slidOut: true });
-  await page.locator('#loop1Btn').tap();
-  await expect(page.locator('#schedule_day_name')).not.toBeEmpty();
+  await openLoop1Schedule(page);
   const first = (await page.locator('#schedule_day_name').textContent()) ?? '';
   const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
   const start = days.indexOf(first);
