@@ -4,6 +4,27 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import sirv from 'sirv';
 
+/** The policy of the app's own files: its scripts, styles and pictures only, nothing inline, never framed. */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
+
+/** Headers on every file of the app. */
+export const APP_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': APP_CSP,
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+});
+
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** Serves the files of `dir` (read once, at creation); `headers` go on every file served. Anything else is a

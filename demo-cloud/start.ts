@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import compression from 'compression';
 import { createDemoCloud, type DemoCloud } from './cloud';
 import { CLOUD_PREFIX, createForwarder } from './front-forward';
-import { createStaticFront } from './front-static';
+import { APP_HEADERS, createStaticFront } from './front-static';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
@@ -54,7 +54,7 @@ export async function startServer(
   const forward = cloudUrl ? createForwarder({ cloudUrl }) : null;
   await buildIfNeeded();
   const cloud = cloudUrl ? null : createDemoCloud({ testControl: opts.testControl });
-  const serveStatic = createStaticFront(DIST, { 'x-content-type-options': 'nosniff' });
+  const serveStatic = createStaticFront(DIST, APP_HEADERS);
   // Cloud replies (large JSON records among them) go compressed when the browser accepts it.
   const compress = compression();
   const server = createServer((req, res) => {

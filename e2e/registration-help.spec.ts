@@ -203,6 +203,17 @@ test('the help page opens the Cirra guide with the credential in a new tab', asy
   request,
 }) => {
   const since = new Date().toISOString();
+  // The page's policy keeps fetch away from blob: addresses; the file is read from the Blob the app made.
+  await page.addInitScript(() => {
+    const made = new Map<string, Blob>();
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (obj) => {
+      const url = create(obj);
+      if (obj instanceof Blob) made.set(url, obj);
+      return url;
+    };
+    (window as unknown as { madeBlobs: Map<string, Blob> }).madeBlobs = made;
+  });
   const user = await openHelpWithCredential(page);
   await expect(page.locator('.guide_link')).toHaveText([
     'Instructions and troubleshooting',
@@ -217,7 +228,8 @@ test('the help page opens the Cirra guide with the credential in a new tab', asy
   await expect(page.locator('.spinner')).toBeHidden();
   await expect.poll(() => tab.url()).toMatch(/^blob:/);
   const file = await page.evaluate(async (url) => {
-    const blob = await (await fetch(url)).blob();
+    const blob = (window as unknown as { madeBlobs: Map<string, Blob> }).madeBlobs.get(url);
+    if (!blob) throw new Error(`no Blob made for ${url}`);
     return { type: blob.type, text: await blob.text() };
   }, tab.url());
   const name = 'Arvelo-Instruction_for_connecting_the_heat_pump_to_the_cloud_Cirra.pdf';
