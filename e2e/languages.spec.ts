@@ -258,10 +258,12 @@ async function namesCut(page: Page, names: string): Promise<string[]> {
  * that a change of either shows.
  */
 function expectedHomeCuts(t: TextTable): string[] {
-  const cut = (name: string) => ([...name].length > 16 ? `${[...name].slice(0, 16).join('')} ...` : null);
-  return [cut(`${t.homeLanguage.loop} 2`), cut(`${t.homeLanguage.loop} 3`), 'Workshop radiato ...'].filter(
-    (name): name is string => name !== null,
-  );
+  // A default name keeps its number: the word is shortened to leave room for it.
+  const cut = (n: number) =>
+    [...`${t.homeLanguage.loop} ${n}`].length > 16
+      ? `${[...t.homeLanguage.loop].slice(0, 14).join('')} ... ${n}`
+      : null;
+  return [cut(2), cut(3), 'Workshop radiato ...'].filter((name): name is string => name !== null);
 }
 
 async function expectAllFits(page: Page, screen: string, code: string): Promise<void> {

@@ -377,7 +377,7 @@ export const cz: TextTable = {
     notLatestSW2: '',
     updateStatusNotUpdating: '',
     updateStatusReqSentWaiting: 'Probíhá aktualizace',
-    updateStatusUpdating: 'Aktualizování',
+    updateStatusUpdating: 'Probíhá aktualizace',
     aFewMinutesTxt: 'Může to trvat několik minut',
     updateStatusDownloading: 'Stahování souboru',
     updateStatusDownloaded: 'Soubor byl úspěšně stažen',

@@ -433,7 +433,7 @@ export const de: TextTable = {
     regimeSwitch_1: 'Beim Umschalten zwischen',
     regimeSwitch_2_summer_winter: 'Sommer/Winter Betriebsart',
     regimeSwitch_2_cooling_heating: 'Kühlung/Heizung Betriebsart',
-    service: 'Wenn ein Service der Wärmepumpe erforderlich ist',
+    service: 'Wenn eine Wartung der Wärmepumpe erforderlich ist',
     weatherForecastOutTempDropBelow_1: 'Über den vorhergesagten Abfall der Außentemperatur unter',
     weatherForecastOutTempDropBelow_2: 'in den folgenden 2 Tagen',
     warnings: 'Über aktive Warnungen der Wärmepumpe',

@@ -372,7 +372,7 @@ export const ru: TextTable = {
     serviceAccessRequestHeader: 'Удаленный сервисный доступ',
     version: 'Версия',
     date: 'Дата',
-    deviceId: 'Номер ID',
+    deviceId: 'ID-номер',
     firmwareVersion: 'Версия прошивки',
     bootloaderVersion: 'Версия загрузчика',
     updateBtnText: 'Обновить',

@@ -323,6 +323,10 @@ describe('advanced page: writes', () => {
     typeInto('adv_heating_system_pressure', '12x');
     vi.advanceTimersByTime(2000);
     expect(writes()).toEqual(['param_name=heating_system_pressure&param_value=12&page=-1']);
+    // The time is typed with a colon: the field asks for a keyboard that has one, not the number pad.
+    expect(['numeric', 'decimal', 'tel']).not.toContain(
+      field('adv_antilegionella_time').getAttribute('inputmode'),
+    );
     typeInto('adv_antilegionella_time', '7:30');
     typeInto('adv_antilegionella_time', '7:30x');
     vi.advanceTimersByTime(5000);

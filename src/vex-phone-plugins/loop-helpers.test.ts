@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { T } from '../languages';
+import { fr } from '../languages/vex-phone-lang-fr';
 import { readMenuRecord } from '../vex-phone-base/menu-record';
 import { shared } from '../vex-phone-base/state';
 import {
@@ -121,5 +123,24 @@ describe('limitLoopName', () => {
     ['🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠', '🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠🏠'],
   ])('"%s" is shown as "%s"', (name, shown) => {
     expect(limitLoopName(name)).toBe(shown);
+  });
+
+  describe('in French, whose loop and room words are long', () => {
+    const english = { homeLanguage: T.homeLanguage, baseLanguage: T.baseLanguage };
+    beforeEach(() => Object.assign(T, { homeLanguage: fr.homeLanguage, baseLanguage: fr.baseLanguage }));
+    afterEach(() => Object.assign(T, english));
+
+    it.each([
+      // A default name keeps its number; names that differ only in it stay apart.
+      ['Circuit de chauffage 2', 'Circuit de cha ... 2'],
+      ['Circuit de chauffage 3', 'Circuit de cha ... 3'],
+      // A room word that fits with its number is not touched.
+      ['Pièce 4', 'Pièce 4'],
+      // A name the user gave is cut as any other, even when it ends in a number.
+      ['Chauffage du garage 2', 'Chauffage du gar ...'],
+      ['Eau chaude sanitaire', 'Eau chaude sanit ...'],
+    ])('"%s" is shown as "%s"', (name, shown) => {
+      expect(limitLoopName(name)).toBe(shown);
+    });
   });
 });

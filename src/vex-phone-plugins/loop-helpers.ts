@@ -135,10 +135,25 @@ export function GetCircPumpStatusImage(pumpOn: boolean): string {
   return pumpOn ? 'O_Crpalka.png' : '';
 }
 
-/** A loop name cut to MAX_LOOP_NAME_LENGTH characters, with " ..." when it was longer. */
+/** The first `n` characters of `chars`, with " ..." after them. */
+function cutTo(chars: string[], n: number): string {
+  return `${chars.slice(0, n).join('')} ...`;
+}
+
+/**
+ * A loop name cut to MAX_LOOP_NAME_LENGTH characters, with " ..." when it was longer. A default name, the
+ * table's loop or room word followed by the loop's number ("Circuit de chauffage 2"), keeps its number: the
+ * word is shortened so that word and number together take no more room than any other cut name.
+ */
 export function limitLoopName(name: string): string {
   // Count characters, not UTF-16 units, so a cut never splits a character in two.
   const chars = Array.from(name ?? '');
   if (chars.length <= MAX_LOOP_NAME_LENGTH) return name ?? '';
-  return `${chars.slice(0, MAX_LOOP_NAME_LENGTH).join('')} ...`;
+  const numbered = /^(.+) (\d+)$/u.exec(name);
+  if (numbered && [T.homeLanguage.loop, T.baseLanguage.place].includes(numbered[1])) {
+    const number = numbered[2];
+    const room = MAX_LOOP_NAME_LENGTH - 1 - number.length;
+    if (room > 0) return `${cutTo(Array.from(numbered[1]), room)} ${number}`;
+  }
+  return cutTo(chars, MAX_LOOP_NAME_LENGTH);
 }
