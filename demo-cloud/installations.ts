@@ -9,6 +9,7 @@ import { languageDemoInstallations } from './installations-language.ts';
 import { sideMenuDemoInstallations } from './installations-side-menu.ts';
 import { termsDemoInstallations } from './installations-terms.ts';
 import { withLoopDemo } from './loops-state.ts';
+import { menuIn } from './menu-names.ts';
 import { withOverviewDemo } from './overview-state.ts';
 import { withHomeDemo } from './pages-home.ts';
 import { withInfoDateDemo } from './pages-info-date.ts';
@@ -289,7 +290,24 @@ function gen3Installation(): InstallationState {
         compressor_status: 1,
         pv_status: 1,
       },
-      InfoData: { updateAvaliable: 0, latestVersion: '' },
+      InfoData: {
+        updateAvaliable: 0,
+        latestVersion: '',
+        device_id: 'CR3DEMO0000001',
+        firmware: '2.5.0',
+        bootloader: '1.2',
+        controller: '3.10',
+        pumpModel: 'Cirra 12 M',
+        update_mode: 1,
+        C1_thermostat_type: 101,
+        C1_thermostat_fw: '1.10',
+        C2_thermostat_type: 0,
+        C2_thermostat_fw: 0,
+        C3_thermostat_type: 203,
+        C3_thermostat_fw: '2.1',
+        C4_thermostat_type: 0,
+        C4_thermostat_fw: 0,
+      },
     },
     alarmCycle: [0, 1, 2, 1],
     drift: {
@@ -390,7 +408,16 @@ function gen2Installation(): InstallationState {
     home: {
       ConnectionStatus: { module: 1, cloud: 1, last_access: '' },
       TemperaturesAndConfig: state,
-      InfoData: { updateAvaliable: 0, latestVersion: '' },
+      InfoData: {
+        updateAvaliable: 0,
+        latestVersion: '',
+        device_id: 'VX2DEMO0000002',
+        firmware: '1.8.4',
+        bootloader: '1.0',
+        controller: '2.31',
+        pumpModel: 'VX1400 9 kW',
+        update_mode: 0,
+      },
     },
     alarmCycle: [0, 0, 1, 0],
     drift: {
@@ -491,7 +518,16 @@ function cascadeMember(
         air_water_pump: 5,
         compressor_status: isMaster ? 1 : 0,
       },
-      InfoData: { updateAvaliable: 0, latestVersion: '' },
+      InfoData: {
+        updateAvaliable: 0,
+        latestVersion: '',
+        device_id: `CR3CASC${hpId.padStart(7, '0')}`,
+        firmware: '2.5.0',
+        bootloader: '1.2',
+        controller: '3.10',
+        pumpModel: 'Cirra 16 M',
+        update_mode: 1,
+      },
     },
     alarmCycle: isMaster ? [1, 1, 2] : [0],
     drift: {
@@ -628,6 +664,7 @@ export function menuRecord(inst: InstallationState, now: Date): Record<string, u
   return {
     result: 'success',
     ...structuredClone(inst.menu),
+    top: menuIn(inst.menu.ui_language, inst.menu.top),
     ActiveErrorsCnt: activeErrorsCount(inst, now),
     time: clock.time,
     date: clock.date,

@@ -28,6 +28,31 @@ describe('SetLang=1', () => {
     expect(await uiLanguage(DEMO)).toBe('EN');
   });
 
+  it('names the pages of the menu record in the language, in every one of them', async () => {
+    const names = async () => {
+      const top = (await t.call('jsoncgi.php?Menu=1', { auth: POLYGLOT })).json().top as {
+        name: string;
+        submenu: { name: string }[];
+      }[];
+      return top.flatMap((item) => [item.name, ...item.submenu.map((entry) => entry.name)]);
+    };
+    const english = await names();
+    expect(english).toContain('Heating loop 2');
+    await setLang('FR');
+    const french = await names();
+    expect(french).toEqual(expect.arrayContaining(['Circuit de chauffage 2', "Vue d'ensemble", 'Alarmes']));
+    for (const lang of ['SI', 'DE', 'DK', 'NL', 'IT', 'BA', 'RS', 'HR', 'CZ', 'PL', 'UA', 'RU']) {
+      await setLang(lang);
+      const shown = await names();
+      expect(shown, lang).toHaveLength(english.length);
+      // Every name but "Pool" and "Trends" (the same in some languages) differs from the English one.
+      const same = shown.filter(
+        (name, i) => name === english[i] && !['Pool', 'Trends', 'Cascade'].includes(name),
+      );
+      expect(same, lang).toEqual([]);
+    }
+  });
+
   it.each(['de', 'XX', '', 'DE ', '../EN'])('refuses the code %j and keeps the language', async (lang) => {
     expect((await setLang(lang)).json()).toEqual({ result: 'error', desc: 'LANGUAGE_INVALID' });
     expect(await uiLanguage(POLYGLOT)).toBe('EN');

@@ -15,7 +15,8 @@
 //   info-fw       generation 3, a firmware update offered, newer protocol, MV-1 on loop 1, MV-2 (2.0) on loop 2,
 //                 a remote-service request standing;
 //   clock-manual  generation 3, clock set by hand;  clock-auto  generation 3 in auto-sync mode;
-//   guides        generation 3 with an MV-1 thermostat.
+//   guides        generation 3 with an MV-1 thermostat;
+//   firmware      generation 3, a firmware update offered (an account to try the app with).
 //
 // Only type imports from installations.ts and pages.ts here: installations.ts calls `withInfoDateDemo` while
 // it builds the demo, and pages.ts takes the routes while it loads.
@@ -27,6 +28,10 @@ export const INFO_FW = 'info-fw';
 export const CLOCK_MANUAL = 'clock-manual';
 export const CLOCK_AUTO = 'clock-auto';
 export const GUIDES = 'guides';
+export const FIRMWARE = 'firmware';
+
+/** The firmware version the "firmware" heat pump is offered. */
+export const FIRMWARE_LATEST = '2.6.0';
 
 /** The firmware version the "info-fw" heat pump is offered. */
 export const INFO_FW_LATEST = '2.5.0';
@@ -245,6 +250,20 @@ export function withInfoDateDemo(installations: Installations): Installations {
     },
   };
   installations[INFO_FW] = fw;
+
+  // The heat pump to try the firmware update with: generation 3, a newer firmware offered.
+  const offer = copyOf(gen3, FIRMWARE, '5EA5', 'CR3DEMO00000A5', 'Update house');
+  offer.title = 'generation-3 heat pump with a firmware update offered';
+  offer.home.InfoData = {
+    ...offer.home.InfoData,
+    updateAvaliable: 1,
+    latestVersion: FIRMWARE_LATEST,
+    changelog: 'Faster connection to the cloud.\nThe clock keeps time after a power cut.',
+    device_id: offer.uid,
+    firmware: '2.5.0',
+    update_mode: 1,
+  };
+  installations[FIRMWARE] = offer;
 
   const manual = copyOf(gen3, CLOCK_MANUAL, '5EA2', 'CR3DEMO00000A2', 'Clock house');
   manual.clockSettings = { sync_time: 0, autosync_mode: 0, timezone: manual.timeZone };

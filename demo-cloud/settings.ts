@@ -8,12 +8,23 @@ export interface DemoAccount {
   installation: string;
 }
 
-/** The built-in demo accounts, one per kind of installation, plus a user name with a non-ASCII letter. */
+/**
+ * The built-in demo accounts. The first four are those to try the app with, and the start banner lists them: a
+ * generation-3 heat pump with every circuit, a generation-2 one, a cascade of three, and a generation-3 heat
+ * pump that is offered a firmware update. The others belong to the browser journeys and the bench.
+ */
 export const BUILT_IN_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'demo', password: 'Demo2025', installation: 'gen3' },
   { username: 'classic', password: 'Classic2025', installation: 'gen2' },
   { username: 'cascade', password: 'Cascade2025', installation: 'cascade' },
+  { username: 'firmware', password: 'Firmware2025', installation: 'firmware' },
+  // A user name with a non-ASCII letter.
   { username: 'žiga', password: 'Zima2025x', installation: 'gen3' },
+  // The walk over every screen in every language (e2e/screens.ts): the four installations above, read only.
+  { username: 'walk3', password: 'Walk2025', installation: 'gen3' },
+  { username: 'walk2', password: 'Walk2025', installation: 'gen2' },
+  { username: 'walkcascade', password: 'Walk2025', installation: 'cascade' },
+  { username: 'walkfw', password: 'Walk2025', installation: 'firmware' },
   // The sign-in journeys read the request log by user name, so they have a user of their own.
   { username: 'roadtest', password: 'Roadtest2025', installation: 'gen2' },
   // The user-terms and service-message journeys (installations-terms.ts).
