@@ -244,12 +244,12 @@ async function textThatDoesNotFit(page: Page): Promise<string[]> {
 }
 
 /**
- * The names the app cut to 16 characters and " ..." on the home page's tiles or in the side menu. The user's
+ * The names the app cut (" ..." at their end, or before a default name's number) on the home page's tiles or in the side menu. The user's
  * name "Workshop radiators" of loop 4 is cut in every language; a name the app builds from the table (an
  * unnamed loop, a room) should come whole.
  */
 async function namesCut(page: Page, names: string): Promise<string[]> {
-  return (await page.locator(names).allTextContents()).filter((name) => name.endsWith(' ...'));
+  return (await page.locator(names).allTextContents()).filter((name) => name.includes(' ...'));
 }
 
 /**
