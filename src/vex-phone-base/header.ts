@@ -184,16 +184,28 @@ export function backButtonTarget(): number | null {
   return Number(button.dataset.target);
 }
 
-/** Binds the header's menu button: it opens the side drawer when closed and closes it when open. */
+/**
+ * Binds the header's menu button: a click, Enter or Space opens the side drawer when closed and closes it when
+ * open. It answers every click, also the first after a page change: a drag of the drawer never outlives its
+ * press, so no click is taken for the end of one.
+ */
 export function bindMenuButton(): void {
   const button = headerElement().querySelector<HTMLElement>('#open_sidebar_menu');
   if (!button) return;
-  button.onclick = (e) => {
-    e.preventDefault();
+  const toggle = () => {
     const drawer = getDrawer();
     if (!drawer) return;
     if (drawer.isOpen()) drawer.close();
     else drawer.open();
+  };
+  button.onclick = (e) => {
+    e.preventDefault();
+    toggle();
+  };
+  button.onkeydown = (e) => {
+    if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat) return;
+    e.preventDefault();
+    toggle();
   };
 }
 

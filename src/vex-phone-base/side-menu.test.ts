@@ -366,6 +366,16 @@ describe('the page a rebuild opens', () => {
     expect(drawer.isOpen()).toBe(true);
     menuButton().click();
     expect(drawer.isOpen()).toBe(false);
+    // Enter and Space too, once per press.
+    const key = (k: string, repeat = false) =>
+      menuButton().dispatchEvent(
+        new KeyboardEvent('keydown', { key: k, repeat, bubbles: true, cancelable: true }),
+      );
+    key('Enter');
+    key('Enter', true);
+    expect(drawer.isOpen()).toBe(true);
+    key(' ');
+    expect(drawer.isOpen()).toBe(false);
     drawer.open();
     tap(frame.drawerPanel.querySelector('#settings_menu'));
     await settle();

@@ -1,5 +1,13 @@
 // Side drawer that slides out on the left. It is pulled out by dragging the strip at the left edge of the content
-// (pointer events, so a finger and a mouse both work) or opened and closed by the app.
+// (pointer events, so a finger and a mouse both work) or opened and closed by the app; Escape closes it.
+//
+// A drag lasts exactly as long as the button or finger that began it is down. Its moves, lift and cancel are
+// read on the window in the capture phase, before any control can consume them (the tap targets consume
+// their lift), so no drag outlives its press; a move with no button down ends a drag instead of moving it,
+// so a mouse passing over the page never pulls the panel.
+//
+// Opening moves the keyboard focus to the panel's first control and closing gives it back to where it was,
+// so a keyboard user goes from the menu button straight to the entries.
 
 export interface Drawer {
   open(): void;
@@ -24,6 +32,10 @@ export interface DrawerParts {
 
 const OPEN_FRACTION = 0.35;
 
+/** The panel's controls that take the focus, in reading order. */
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
 function swallowClick(e: Event): void {
   e.stopPropagation();
   e.preventDefault();
@@ -42,17 +54,43 @@ export function createDrawer({ panel, handle, veil }: DrawerParts): Drawer {
     panel.style.transform = offset === null ? '' : `translateX(${Math.min(0, offset)}px)`;
     panel.style.transition = offset === null ? '' : 'none';
   };
+  /** Where the focus was before the drawer opened; it goes back there when the drawer closes. */
+  let focusBefore: HTMLElement | null = null;
+  const focusInPanel = () => {
+    const active = panel.ownerDocument.activeElement;
+    return active instanceof HTMLElement && panel.contains(active) ? active : null;
+  };
   const setOpen = (v: boolean) => {
+    const was = opened;
     opened = v;
     place(null);
+    if (v && !was) {
+      const active = panel.ownerDocument.activeElement;
+      focusBefore = active instanceof HTMLElement && !panel.contains(active) ? active : null;
+      panel.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+    } else if (!v && was) {
+      const back = focusBefore;
+      focusBefore = null;
+      if (focusInPanel()) {
+        if (back?.isConnected) back.focus({ preventScroll: true });
+        else focusInPanel()?.blur();
+      }
+    }
   };
 
   const start = (e: PointerEvent, fromOpen: boolean) => {
     if (!fromOpen && !dragOn) return;
+    // Only a press begins a drag: the main mouse button, a finger or a pen touching.
+    if (e.buttons === 0 || (e.pointerType === 'mouse' && e.button !== 0)) return;
     drag = { id: e.pointerId, x0: e.clientX, width: width(), moved: false, fromOpen };
   };
   const move = (e: PointerEvent) => {
     if (!drag || e.pointerId !== drag.id) return;
+    if (e.buttons === 0) {
+      // The press is over though its lift never came here: the drag ends where it is.
+      end(e);
+      return;
+    }
     const dx = e.clientX - drag.x0;
     if (Math.abs(dx) > 8) drag.moved = true;
     if (!drag.moved) return;
@@ -62,21 +100,24 @@ export function createDrawer({ panel, handle, veil }: DrawerParts): Drawer {
     place(offset);
     e.preventDefault();
   };
-  const end = (e: PointerEvent) => {
+  function end(e: PointerEvent): void {
     if (!drag || e.pointerId !== drag.id) return;
     const d = drag;
     drag = null;
-    if (d.moved) {
+    if (d.moved && e.type === 'pointerup') {
       // A drag is no tap: keep the click that follows it from reaching the control under the finger.
       window.addEventListener('click', swallowClick, { capture: true, once: true });
       setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
     }
     panel.classList.remove('dragging');
     panel.style.visibility = '';
-    if (!d.moved) return place(null);
+    if (!d.moved) {
+      place(null);
+      return;
+    }
     const dx = e.clientX - d.x0;
     setOpen(d.fromOpen ? dx > -d.width * OPEN_FRACTION : dx > d.width * OPEN_FRACTION);
-  };
+  }
 
   // The strip marks the area at the left edge from which the drawer is pulled out. It takes no taps itself
   // (a still tap reaches the control under it); a press inside it becomes a drag once the finger moves sideways.
@@ -93,11 +134,19 @@ export function createDrawer({ panel, handle, veil }: DrawerParts): Drawer {
     if (opened) start(e, true);
   };
   const onVeilClick = () => setOpen(false);
+  // Escape closes the open drawer, unless something above it (a dialog) took the key first.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || !opened || e.defaultPrevented) return;
+    e.preventDefault();
+    setOpen(false);
+  };
+  const view = panel.ownerDocument.defaultView ?? window;
   area.addEventListener('pointerdown', onHandleDown, { capture: true });
-  panel.addEventListener('pointerdown', onPanelDown);
-  window.addEventListener('pointermove', move, { passive: false });
-  window.addEventListener('pointerup', end);
-  window.addEventListener('pointercancel', end);
+  panel.addEventListener('pointerdown', onPanelDown, { capture: true });
+  view.addEventListener('pointermove', move, { capture: true, passive: false });
+  view.addEventListener('pointerup', end, { capture: true });
+  view.addEventListener('pointercancel', end, { capture: true });
+  view.addEventListener('keydown', onKey);
   veil.addEventListener('click', onVeilClick);
 
   return {
@@ -114,11 +163,13 @@ export function createDrawer({ panel, handle, veil }: DrawerParts): Drawer {
       handle.style.height = `${Math.max(0, Math.round(px))}px`;
     },
     destroy() {
+      drag = null;
       area.removeEventListener('pointerdown', onHandleDown, { capture: true });
-      panel.removeEventListener('pointerdown', onPanelDown);
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', end);
+      panel.removeEventListener('pointerdown', onPanelDown, { capture: true });
+      view.removeEventListener('pointermove', move, { capture: true });
+      view.removeEventListener('pointerup', end, { capture: true });
+      view.removeEventListener('pointercancel', end, { capture: true });
+      view.removeEventListener('keydown', onKey);
       veil.removeEventListener('click', onVeilClick);
     },
   };

@@ -1,6 +1,7 @@
 // Horizontal swipes on one element: a finger (or mouse) that travels at least `minDistance` pixels more
 // sideways than up or down, at `minVelocity` pixels per millisecond or faster, reports "left" or "right" when
-// it is lifted.
+// it is lifted. The lift is read in the capture phase, so a swipe that ends on a tap target (which consumes its
+// lift) is still seen, and no press is left over to pair with a later lift.
 
 export type SwipeDirection = 'left' | 'right';
 
@@ -36,12 +37,12 @@ export function onHorizontalSwipe(
   const cancel = () => {
     start = null;
   };
-  el.addEventListener('pointerdown', down);
-  el.addEventListener('pointerup', up);
-  el.addEventListener('pointercancel', cancel);
+  el.addEventListener('pointerdown', down, { capture: true });
+  el.addEventListener('pointerup', up, { capture: true });
+  el.addEventListener('pointercancel', cancel, { capture: true });
   return () => {
-    el.removeEventListener('pointerdown', down);
-    el.removeEventListener('pointerup', up);
-    el.removeEventListener('pointercancel', cancel);
+    el.removeEventListener('pointerdown', down, { capture: true });
+    el.removeEventListener('pointerup', up, { capture: true });
+    el.removeEventListener('pointercancel', cancel, { capture: true });
   };
 }
