@@ -6,13 +6,15 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compression from 'compression';
 import { createDemoCloud, type DemoCloud } from './cloud';
-import { CLOUD_PREFIX, createForwarder } from './front-forward';
+import { CLOUD_PREFIX, cloudBase, createForwarder } from './front-forward';
 import { APP_HEADERS, createStaticFront } from './front-static';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
 /** How many of the built-in demo accounts the start banner lists: the four meant for trying the app. */
 const TRY_ACCOUNTS = 4;
+/** The small configuration file the app reads when it needs to know of the cloud. */
+const APP_CONFIG_PATH = '/app-config.json';
 
 function newestMtime(dir: string): number {
   let newest = 0;
@@ -57,6 +59,8 @@ export async function startServer(
   const serveStatic = createStaticFront(DIST, APP_HEADERS);
   // Cloud replies (large JSON records among them) go compressed when the browser accepts it.
   const compress = compression();
+  // What the app learns at run time: the cloud's public address (the one in its registration codes).
+  const appConfig = JSON.stringify({ cloudUrl: cloudUrl ? cloudBase(cloudUrl).href : CLOUD_PREFIX });
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
     const q = url.indexOf('?');
@@ -76,6 +80,11 @@ export async function startServer(
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
+      return;
+    }
+    if (pathname === APP_CONFIG_PATH) {
+      res.writeHead(200, { ...APP_HEADERS, 'content-type': 'application/json', 'cache-control': 'no-cache' });
+      res.end(req.method === 'HEAD' ? undefined : appConfig);
       return;
     }
     serveStatic(req, res);

@@ -31,9 +31,18 @@ test('the app is served under its policy, not to be framed, with the entry scrip
     expect(await script.text()).toContain('import');
   }
 
+  // The app's configuration names the demo cloud's address below the app's own.
+  const config = await request.get('/app-config.json');
+  expect(await config.json()).toEqual({ cloudUrl: '/cloud/' });
+  expect(config.headers()['cache-control']).toBe('no-cache');
+
   // Framed by another page, the app does not load.
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto('/');
   await expect(page.locator('#username')).toBeVisible();
+  // The configuration is read when the registration page scans a code, not at start-up.
+  expect(asked).not.toContain('/app-config.json');
   const framed = await page.evaluate(async () => {
     const frame = document.createElement('iframe');
     frame.src = '/';

@@ -35,6 +35,12 @@ export const php_url: string = ((url) => (url.endsWith('/') ? url : `${url}/`))(
   buildSetting(buildEnv?.VITE_PHP_URL, onOwnOrigin(DEFAULT_CLOUD_PATH)),
 );
 
+/** The cloud's public address, as its registration QR codes carry it, when the server does not name it at run
+ *  time: the build setting VITE_CLOUD_PUBLIC_URL, else the cloud base URL. Always ends in "/". */
+export const CLOUD_PUBLIC_URL: string = ((url) => (url.endsWith('/') ? url : `${url}/`))(
+  buildSetting(buildEnv?.VITE_CLOUD_PUBLIC_URL, php_url),
+);
+
 /** Web address of the developer's cloud page, opened by the info page's second banner. */
 export const BANNER_URL_ZORVIK: string = buildSetting(
   buildEnv?.VITE_BANNER_URL,

@@ -293,6 +293,38 @@ describe('registration QR code', () => {
     expect(p.device.left).toEqual([]);
   });
 
+  it("a code is taken when it carries the cloud's public address that the server names when asked", async () => {
+    const PUBLIC = 'https://cloud.example.com/';
+    expect(p.appConfig.loads).toBe(0);
+    // The server's answer is still on its way when the code is read.
+    let answer: (c: { cloudUrl: string | null }) => void = () => undefined;
+    let known: { cloudUrl: string | null } | null = null;
+    p.appConfig.load = () => {
+      p.appConfig.loads += 1;
+      return new Promise((ok) => {
+        answer = (c) => {
+          known = c;
+          ok(c);
+        };
+      });
+    };
+    p.appConfig.loaded = () => known;
+    tap(el('scan_qr_code'));
+    expect(p.appConfig.loads).toBe(1);
+    p.scanner.read(`${PUBLIC}?uid=ABCDEFGHIJ1234`);
+    expect(input('uid').value).toBe('');
+    answer({ cloudUrl: PUBLIC });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(input('uid').value).toBe('ABCDEFGHIJ1234');
+    expect(sent()).toEqual(['POST register=1&Action=2 uid=ABCDEFGHIJ1234']);
+
+    // Known from then on; the app's own /cloud/ address is not the cloud's.
+    tap(el('scan_qr_code'));
+    p.scanner.read(link(`?uid=${UID}`));
+    expect(input('uid').value).toBe('');
+    expect(boxTexts()).toContain('Cannot read cloud data!');
+  });
+
   it('cancelling or a failing scanner shows its notification and keeps the mark', () => {
     tap(el('scan_qr_code'));
     p.scanner.cancel();

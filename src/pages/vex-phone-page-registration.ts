@@ -8,11 +8,11 @@
 
 import './registration.css';
 import {
+  CLOUD_PUBLIC_URL,
   MIN_USERNAME_LENGTH,
   ONLY_ALPHANUMERIC_VALIDATION_REGEX,
   PASSWORDS_DO_NOT_MATCH,
   PASSWORDS_MATCH,
-  php_url,
   REGISTRATION_UID_VALIDATION_CMD,
   REGISTRATION_USERNAME_VALIDATION_CMD,
   SUBMENU_LOGIN,
@@ -22,6 +22,7 @@ import { picture } from '../img';
 import { T } from '../languages';
 import { exclaim, labelValue, setFormattedText } from '../languages/text';
 import { platform } from '../platform';
+import type { AppConfig } from '../platform/app-config';
 import type { ScanOptions } from '../platform/scanner';
 import { getFrame } from '../vex-phone-base/frame';
 import { type PageModule, ShowSubpage } from '../vex-phone-base/loader';
@@ -63,13 +64,13 @@ export type QRCodeCheck = { uid: string; error: null } | { uid: null; error: str
 
 /**
  * Examines the text of a scanned registration QR code: a link on the cloud server that carries the UID as
- * "?uid=". Only a text that begins with the cloud base URL is taken, and of it only the 14 letters or digits
- * after the first "?uid="; anything after them is ignored. The error is the text to show.
+ * "?uid=". Only a text that begins with the cloud's public address `cloudUrl` is taken, and of it only the 14
+ * letters or digits after the first "?uid="; anything after them is ignored. The error is the text to show.
  */
-export function ValidateURLFromQRCode(text: string): QRCodeCheck {
+export function ValidateURLFromQRCode(text: string, cloudUrl: string = CLOUD_PUBLIC_URL): QRCodeCheck {
   const R = T.registrationLanguage;
   const fail = (error: string): QRCodeCheck => ({ uid: null, error });
-  if (!text.startsWith(php_url)) return fail(exclaim(R.errQRCannotReadCloudLink));
+  if (!text.startsWith(cloudUrl)) return fail(exclaim(R.errQRCannotReadCloudLink));
   const at = text.indexOf(UID_QUERY);
   if (at < 0) return fail(exclaim(R.errQRCannotReadUID));
   const taken = Array.from(text.slice(at + UID_QUERY.length)).slice(0, UID_LENGTH);
@@ -277,9 +278,22 @@ class RegistrationPage {
     );
   }
 
+  /** Examines a scanned text against the cloud's public address and takes the UID it holds. */
+  private takeScanned(text: string, config: AppConfig): void {
+    const found = ValidateURLFromQRCode(text, config.cloudUrl ?? CLOUD_PUBLIC_URL);
+    if (found.uid === null) {
+      showNotification(found.error);
+      return;
+    }
+    this.inputs.uid.value = found.uid;
+    this.visit.timeout(() => this.checkUid(), SCANNED_UID_CHECK_DELAY_MS);
+  }
+
   scan(): void {
     shared.CameraForQRCodeScanOpened = true;
     const R = T.registrationLanguage;
+    // The cloud's public address, which the code must carry, is asked of the server while the camera is open.
+    const config = platform.appConfig.load();
     platform.scanner.scan(
       registrationScanOptions(),
       (result) => {
@@ -292,13 +306,12 @@ class RegistrationPage {
         if (!this.visit.alive) return;
         this.inputs.uid.value = '';
         this.checkUid();
-        const found = ValidateURLFromQRCode(result.text);
-        if (found.uid === null) {
-          showNotification(found.error);
-          return;
-        }
-        this.inputs.uid.value = found.uid;
-        this.visit.timeout(() => this.checkUid(), SCANNED_UID_CHECK_DELAY_MS);
+        const known = platform.appConfig.loaded();
+        if (known) this.takeScanned(result.text, known);
+        else
+          void config.then((loaded) => {
+            if (this.visit.alive) this.takeScanned(result.text, loaded);
+          });
       },
       (message) => {
         if (this.visit.alive) showPlainNotification([labelValue(R.errorReadingQRcode, message)]);

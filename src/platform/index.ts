@@ -1,6 +1,7 @@
 // The phone's services in force. Code outside src/platform/ reaches the phone only through `platform`;
 // tests put test doubles in place with `installPlatform`.
 import { type AnalyticsPort, createWebAnalytics, FakeAnalytics } from './analytics';
+import { type AppConfigPort, createWebAppConfig, FakeAppConfig } from './app-config';
 import { type BackKeyPort, createWebBackKey, FakeBackKey } from './back-key';
 import { type BrowserPort, createWebBrowser, FakeBrowser } from './browser';
 import { type CookiePort, createWebCookies, MemoryCookies } from './cookies';
@@ -27,6 +28,7 @@ export interface Platform {
   push: PushPort;
   analytics: AnalyticsPort;
   browser: BrowserPort;
+  appConfig: AppConfigPort;
 }
 
 export interface TestPlatform extends Platform {
@@ -42,6 +44,7 @@ export interface TestPlatform extends Platform {
   push: FakePush;
   analytics: FakeAnalytics;
   browser: FakeBrowser;
+  appConfig: FakeAppConfig;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -58,6 +61,7 @@ export function createTestPlatform(): TestPlatform {
     push: new FakePush(),
     analytics: new FakeAnalytics(),
     browser: new FakeBrowser(),
+    appConfig: new FakeAppConfig(),
   };
 }
 
@@ -77,6 +81,7 @@ export function createWebPlatform(): Platform {
     push: createWebPush(storage),
     analytics: createWebAnalytics(log),
     browser: createWebBrowser(),
+    appConfig: createWebAppConfig(),
   };
 }
 
