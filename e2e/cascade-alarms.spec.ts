@@ -184,7 +184,7 @@ test('the alarm history loads page by page as the user scrolls, and stops at its
 test('an empty alarm history says so and offers no confirmation', async ({ page }) => {
   await signIn(page, account('alarms2'), { until: 'home' });
   await openFromMenu(page, 'Alarms');
-  expect(await alarmRows(page)).toEqual(['Alarms history is empty']);
+  await expect.poll(() => alarmRows(page)).toEqual(['Alarms history is empty']);
   await expect(page.locator('#confirm_alarms')).toHaveCount(0);
 });
 
