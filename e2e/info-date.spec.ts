@@ -37,8 +37,8 @@ test('info page from the firmware notice: versions, thermostats, codes; the upda
   await expect(page.locator('#powered_by')).toHaveText('Powered by:');
   expect(await rows(page, 'controller')).toEqual(['Heat pump model: | Airo 12 <M>', 'Version: | 3.10']);
   expect(await rows(page, 'thermostats')).toEqual([
-    'Living room <b>: Correctional thermostat MV-1 | 1.1',
-    'Room 2: Correctional thermostat MV-2A | 2',
+    'Living room <b>: Correctional thermostat MV-1 | 1.10',
+    'Room 2: Correctional thermostat MV-2A | 2.0',
   ]);
   expect(await rows(page, 'web_module')).toEqual([
     'ID number: | CR3DEMO00000A1',

@@ -294,6 +294,10 @@ describe('advanced page: writes', () => {
     ['adv_antilegionella_period', '1.5', 'antilegionella_period&param_value=1'],
     ['adv_antilegionella_temp', '55.5', 'antilegionella_temp&param_value=55.5'],
     ['adv_heating_system_pressure', '0', 'heating_system_pressure&param_value=0'],
+    // The pressures go as typed, trimmed.
+    ['adv_heating_system_pressure', ' 1.50 ', 'heating_system_pressure&param_value=1.50'],
+    ['adv_heating_system_pressure', '+3', 'heating_system_pressure&param_value=%2B3'],
+    ['adv_heating_source_pressure', '2.0', 'heating_source_pressure&param_value=2.0'],
   ])('typing %s "%s" writes 2000 ms after the last key', async (id, text, body) => {
     await openPage();
     typeInto(id, text);

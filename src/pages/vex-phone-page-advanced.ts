@@ -179,6 +179,8 @@ interface InputSpec {
   type: SettingType;
   valid(text: string): boolean;
   value(text: string): number;
+  /** What is written, when not the value: the pressures go as typed (trimmed), "1.50" as "1.50". */
+  written?(text: string): string;
   unitId?: string;
 }
 
@@ -188,6 +190,7 @@ const INPUTS: readonly InputSpec[] = [
     type: AdvancedSettingTypes.HEATING_SYSTEM_PRESSURE,
     valid: (t) => validateInputValue(t, PRESSURE_MAX),
     value: (t) => Number(t.trim()),
+    written: (t) => t.trim(),
     unitId: 'heating_system_pressure_unit',
   },
   {
@@ -213,6 +216,7 @@ const INPUTS: readonly InputSpec[] = [
     type: AdvancedSettingTypes.HEATING_SOURCE_PRESSURE,
     valid: (t) => validateInputValue(t, PRESSURE_MAX),
     value: (t) => Number(t.trim()),
+    written: (t) => t.trim(),
     unitId: 'heating_source_pressure_unit',
   },
 ];
@@ -461,9 +465,10 @@ class AdvancedPage {
           if (unit) unit.hidden = false;
         }
         const value = spec.value(text);
+        const written = spec.written?.(text);
         this.typingTimer = v.timeout(() => {
           this.typingTimer = null;
-          this.SaveState(spec.type, value);
+          this.SaveState(spec.type, value, written);
         }, TYPING_TIMEOUT);
       });
     }
@@ -509,8 +514,9 @@ class AdvancedPage {
     );
   }
 
-  /** Writes one setting. For the automatic switch `value` is 1 (on) or 0 (off). */
-  SaveState(type: SettingType, value: number): void {
+  /** Writes one setting. For the automatic switch `value` is 1 (on) or 0 (off). `typed` is the text that is
+   *  written in place of the value, where the setting goes as typed. */
+  SaveState(type: SettingType, value: number, typed?: string): void {
     if (!this.visit.alive) return;
     const written =
       type === AdvancedSettingTypes.REGIME_AUTO
@@ -519,6 +525,7 @@ class AdvancedPage {
     const sent = WriteState({
       param_name: PARAM_NAMES[type],
       param_value: written,
+      param_text: typed,
       page: -1,
       visit: this.visit,
       dropWhenBusy: true,

@@ -105,8 +105,21 @@ describe('alarms page: the table', () => {
     expect(frame.content.querySelector('.alarm_date')?.textContent).toBe('5');
   });
 
-  it('shows an empty history and never asks for a further page', async () => {
-    pageData = record([], 0);
+  it.each([
+    ['an empty list', record([], 0)],
+    [
+      'a list whose every scalar is null',
+      {
+        result: 'success',
+        AlarmsData: [{ error_status: null, desc: null, date: null }],
+        AlarmButton: null,
+        time: null,
+        date: null,
+      },
+    ],
+    ['no list at all', { result: 'success', AlarmsData: null, AlarmButton: null }],
+  ])('%s: shows an empty history and never asks for a further page', async (_, data) => {
+    pageData = data;
     await open();
     expect(rowTexts()).toEqual(['Alarms history is empty']);
     expect(frame.content.querySelector('.alarms_empty td')?.getAttribute('colspan')).toBe('2');

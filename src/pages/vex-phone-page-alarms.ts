@@ -57,9 +57,13 @@ export function readAlarmEntry(value: unknown): AlarmEntry {
   return { error_status: readWholeNumber(o.error_status), desc: readText(o.desc), date: readText(o.date) };
 }
 
-/** The entries of a list member of a reply; none when it is not a list. */
+/** The entries of a list member of a reply; none when it is not a list. An entry with nothing readable in it
+ *  (no state, no description, no date) is no alarm and is left out. */
 export function readAlarmList(value: unknown): AlarmEntry[] {
-  return Array.isArray(value) ? value.map(readAlarmEntry) : [];
+  if (!Array.isArray(value)) return [];
+  return value
+    .map(readAlarmEntry)
+    .filter((e) => e.error_status !== null || e.desc.trim() !== '' || e.date.trim() !== '');
 }
 
 /** The state picture of an alarm; null for a state without one. */

@@ -141,8 +141,8 @@ describe('device information page: drawing', () => {
     expect(rowsOf('#controller')).toEqual(['Heat pump model: | Airo <b>12</b>', 'Version: | 3.10']);
     expect($('#thermostats .info_heading')?.textContent).toBe('Thermostats');
     expect(rowsOf('#thermostats')).toEqual([
-      'Living room <i>: Correctional thermostat MV-1 | 1.1',
-      'Room 4: Correctional thermostat MV-2A | 2',
+      'Living room <i>: Correctional thermostat MV-1 | 1.10',
+      'Room 4: Correctional thermostat MV-2A | 2.0',
     ]);
     expect(rowsOf('#web_module')).toEqual([
       'ID number: | CR3DEMO0000001',
@@ -161,8 +161,12 @@ describe('device information page: drawing', () => {
 
   it.each([
     ['MV-2 below 2.0', 201, '1.9', 'Correctional thermostat MV-2 | 1.9'],
-    ['MV-2 controller from 2.0', 202, '2.0', 'Correctional thermostat and controller MV-2A | 2'],
-    ['a firmware that is no number', 201, 'abc', 'Correctional thermostat MV-2 | NaN'],
+    ['MV-2 controller from 2.0, as text', 202, '2.0', 'Correctional thermostat and controller MV-2A | 2.0'],
+    ['a version text kept as sent, trimmed', 201, ' 1.10 ', 'Correctional thermostat MV-2 | 1.10'],
+    ['a number as it reads', 202, 2.5, 'Correctional thermostat and controller MV-2A | 2.5'],
+    ['a whole number', 201, 2, 'Correctional thermostat MV-2A | 2'],
+    ['a firmware text that is no number', 201, 'abc', 'Correctional thermostat MV-2 | abc'],
+    ['no firmware', 201, null, 'Correctional thermostat MV-2 | NaN'],
   ])('thermostat row: %s', async (_name, type, fw, expected) => {
     answers[PAGE] = record(
       info({ C1_thermostat_type: 0, C4_thermostat_type: 0, C2_thermostat_type: type, C2_thermostat_fw: fw }),

@@ -61,8 +61,10 @@ export interface ServiceAccessRequest {
 export interface ThermostatInfo {
   loop: number;
   type: number | null;
-  /** The firmware's decimal reading; null when it is no number. */
+  /** The firmware's decimal reading (for the model's "A" from 2.0 on); null when it is no number. */
   firmware: number | null;
+  /** The firmware version as shown: a text as sent (trimmed), a number as it reads; "NaN" when there is none. */
+  version: string;
 }
 
 export interface InfoRecord {
@@ -111,6 +113,8 @@ export function readInfoRecord(data: CloudReply | undefined): InfoRecord {
       loop,
       type: readWholeNumber(info[`C${loop}_thermostat_type`]),
       firmware: readDecimal(info[`C${loop}_thermostat_fw`]),
+      // A version is text: "1.10" is not "1.1", and "2.0" not "2".
+      version: text(info[`C${loop}_thermostat_fw`]).trim() || 'NaN',
     })),
     updateAvaliable: readFlag(info.updateAvaliable),
     latestVersion: text(info.latestVersion),
@@ -166,10 +170,7 @@ function heading(block: Element | null, value: string): void {
 
 function CreateThermostatRow(t: ThermostatInfo, name: string | null): HTMLTableRowElement {
   const model = thermostatModel(t.type as number, t.firmware);
-  const tr = row(
-    `${thermostatLoopLabel(t.loop, name)}: ${model}`,
-    t.firmware === null ? 'NaN' : String(t.firmware),
-  );
+  const tr = row(`${thermostatLoopLabel(t.loop, name)}: ${model}`, t.version);
   tr.className = 'thermostat_row';
   tr.dataset.loop = String(t.loop);
   return tr;

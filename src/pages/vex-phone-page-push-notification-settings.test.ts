@@ -4,8 +4,8 @@ import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
 import { ShowSubpage, setPageModulesForTest } from '../vex-phone-base/loader';
-import type { CircleNames, CircleTypes } from '../vex-phone-base/menu-record';
-import { settle, tap } from '../vex-phone-base/startup.fixture';
+import { type CircleNames, type CircleTypes, readMenuRecord } from '../vex-phone-base/menu-record';
+import { menuRecord, settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import { AJAXStoppedExecuting, isRefreshRunning } from '../vex-phone-plugins/busy';
@@ -180,6 +180,18 @@ describe('push notification settings: drawing', () => {
     expect($('#luxury_shower_finish_chk')).toBeNull();
     expect($('#wf_outside_temp_drop_chk')).toBeNull();
     expect(rowLabels('general')).toHaveLength(6);
+  });
+
+  it.each([
+    ['the number 8', 8, true],
+    ['the text "8"', '8', false],
+    ['the text " 8 "', ' 8 ', false],
+  ])('household water counts only with the id sent as %s', async (_name, id, shown) => {
+    shared.InstalledComponents = readMenuRecord(
+      menuRecord({ InstalledComponents: [{ id, installed: 1 }] }),
+    ).InstalledComponents;
+    await open();
+    expect($('#luxury_shower_finish_chk') !== null).toBe(shown);
   });
 
   it.each([

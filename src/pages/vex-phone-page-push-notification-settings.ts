@@ -304,10 +304,10 @@ export interface InstallationFacts {
 
 /** What the installation offers, from the menu record. */
 export function installationFacts(): InstallationFacts {
-  // Household water: the last entry with its id decides.
+  // Household water: the last entry with its id decides; an id sent as the text "8" is not it.
   let householdWater = false;
   for (const c of shared.InstalledComponents ?? []) {
-    if (c.id === SUBMENU_HOUSEH_WATER - 1) householdWater = c.installed;
+    if (c.id === SUBMENU_HOUSEH_WATER - 1 && !c.idAsText) householdWater = c.installed;
   }
   const types = shared.LoopTypes;
   const names = shared.LoopNames;

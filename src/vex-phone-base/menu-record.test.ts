@@ -161,7 +161,7 @@ describe('readMenuRecord', () => {
         passive_cooling_enabled: true,
       },
       InstalledComponents: [
-        { id: 3, installed: true },
+        { id: 3, installed: true, idAsText: true },
         { id: 4, installed: false },
         { id: 14, installed: true },
       ],
@@ -269,7 +269,7 @@ describe('readMenuRecord', () => {
     expect(rec.distributor_info).toEqual({ id: null, logo: null, url: '', licence_agreement: '' });
     expect(rec.CircleNames.hc1_enabled).toBe(false);
     expect(rec.CircleTypes.summer_winter_mode).toBeNull();
-    expect(rec.InstalledComponents).toEqual([{ id: null, installed: false }]);
+    expect(rec.InstalledComponents).toEqual([{ id: null, installed: false, idAsText: true }]);
     expect(rec.MessagesData).toBeNull();
     // Entries keep their positions, as the side menu counts them.
     expect(rec.top).toEqual([

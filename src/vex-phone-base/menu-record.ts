@@ -79,6 +79,8 @@ export interface InstalledComponent {
   /** For a circuit its page number minus 1; the alternative source 14. Null when unreadable. */
   id: number | null;
   installed: boolean;
+  /** Set when the id came as a text ("8") rather than a number; a few readers count only a number. */
+  idAsText?: true;
 }
 
 /** A service message as the server sent it. */
@@ -169,7 +171,10 @@ function readComponents(value: unknown): InstalledComponent[] {
   const out: InstalledComponent[] = [];
   for (const item of value) {
     const o = asObject(item);
-    if (o) out.push({ id: readWholeNumber(o.id), installed: readFlag(o.installed) });
+    if (!o) continue;
+    const c: InstalledComponent = { id: readWholeNumber(o.id), installed: readFlag(o.installed) };
+    if (typeof o.id === 'string') c.idAsText = true;
+    out.push(c);
   }
   return out;
 }

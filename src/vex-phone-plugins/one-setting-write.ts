@@ -43,6 +43,8 @@ export interface OneSettingWrite {
   param_name: string;
   /** The new value; numbers go in their shortest decimal form. */
   param_value: number;
+  /** Sent in place of `param_value` where a setting goes as the user typed it (trimmed). */
+  param_text?: string;
   /** The page number of the circuit the setting belongs to (-1: the whole heat pump). */
   page: number;
   /** The visit in which the change was made: the POST goes to its page's address, and steps 6 and 7 touch
@@ -82,7 +84,7 @@ export function WriteState(w: OneSettingWrite): boolean {
   };
   AjaxPost(
     ONE_SETTING_WRITE_ACTION,
-    { param_name: w.param_name, param_value: w.param_value, page: w.page },
+    { param_name: w.param_name, param_value: w.param_text ?? w.param_value, page: w.page },
     () => {
       AJAXStoppedExecuting();
       hideSpinner();
