@@ -194,5 +194,13 @@ describe('value scale and numbers', () => {
     expect(tariffShares([2, 0, 2], [1, 5, 0.5])).toEqual({ low: 62.5, high: 37.5 });
     expect(tariffShares([0, 0], [1, 1])).toEqual({ low: 0, high: 0 });
     expect([unitOf(0), unitOf('1'), unitOf(2)]).toEqual(['kWh', '€', '']);
+    expect([unitOf(1.5), unitOf('1.5'), unitOf(0.2), unitOf(-0), unitOf(' 0 '), unitOf(null)]).toEqual([
+      '',
+      '',
+      '',
+      'kWh',
+      'kWh',
+      '',
+    ]);
   });
 });

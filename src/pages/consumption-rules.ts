@@ -101,7 +101,8 @@ export function readHeatPumpType(record: Record<string, unknown>): number | null
 
 /** The unit of a scale: "kWh" for 0, "€" for 1, nothing for any other value. */
 export function unitOf(scale: unknown): string {
-  const n = readWholeNumber(scale);
+  // Only the scale 0 or 1 itself, as a number or a whole-number text: 1.5 is no scale.
+  const n = typeof scale === 'string' && /^\s*[+-]?\d+\s*$/.test(scale) ? Number(scale) : scale;
   if (n === ScaleTypes.kWh) return 'kWh';
   if (n === ScaleTypes.EUR) return '€';
   return '';

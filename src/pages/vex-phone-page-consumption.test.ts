@@ -157,6 +157,23 @@ describe('navigation', () => {
   const type = () => /type=(\w+)/.exec(lastPost()?.body ?? '')?.[1];
   const newerPicture = () => $('#nextS img')?.getAttribute('src');
 
+  it.each([
+    ['a still tap', [] as string[], 1],
+    ['a tap that wobbles by a pixel', ['pointermove'], 1],
+    ['a touch the browser takes over for a scroll', ['pointermove', 'pointercancel'], 0],
+  ])('%s on the period buttons and the older arrow: plain taps', async (_, between, requests) => {
+    await open();
+    for (const id of ['#period_week', '#prevS']) {
+      const count = posts().length;
+      const el = $(id);
+      pointer(el, 'pointerdown', 100);
+      for (const kind of between) pointer(el, kind, 101);
+      pointer(el, 'pointerup', 101);
+      expect(posts(), id).toHaveLength(count + requests);
+      if (requests) lastPost()?.reply(histogram());
+    }
+  });
+
   it('arrows step the offset; at 0 the newer arrow sends nothing; a period resets the offset', async () => {
     await open();
     const count = posts().length;

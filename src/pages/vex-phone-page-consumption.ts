@@ -174,6 +174,33 @@ export function labelPositions(W: number): number[] {
   return out;
 }
 
+/**
+ * A plain tap: the finger lifted on the control that it went down on answers, however little it moved on the
+ * way (a tap that wobbles by a pixel still counts); only a touch the browser took over for a scroll does not.
+ * Enter and Space answer as well.
+ */
+function plainTap(el: HTMLElement | null, onTap: () => void, visit: Visit): void {
+  if (!el) return;
+  let pointerId: number | null = null;
+  visit.listen(el, 'pointerdown', (e: PointerEvent) => {
+    if (e.pointerType !== 'mouse' || e.button === 0) pointerId = e.pointerId;
+  });
+  visit.listen(el, 'pointercancel', (e: PointerEvent) => {
+    if (e.pointerId === pointerId) pointerId = null;
+  });
+  visit.listen(el, 'pointerup', (e: PointerEvent) => {
+    if (e.pointerId !== pointerId) return;
+    pointerId = null;
+    e.preventDefault();
+    onTap();
+  });
+  visit.listen(el, 'keydown', (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onTap();
+  });
+}
+
 export class ConsumptionPage implements PageModule {
   private visit: Visit | null = null;
   private root: HTMLElement | null = null;
@@ -290,11 +317,9 @@ export class ConsumptionPage implements PageModule {
       ['period_week', HistogramModes.WEEK],
       ['period_month', HistogramModes.MONTH],
     ];
-    for (const [id, mode] of periods) {
-      visit.add(ZRVScrollOverBtn(this.find(id), null, () => this.choosePeriod(id, mode)));
-    }
-    visit.add(ZRVScrollOverBtn(this.find('prevS'), null, () => this.older()));
-    visit.add(ZRVScrollOverBtn(this.find('nextS'), null, () => this.newer()));
+    for (const [id, mode] of periods) plainTap(this.find(id), () => this.choosePeriod(id, mode), visit);
+    plainTap(this.find('prevS'), () => this.older(), visit);
+    plainTap(this.find('nextS'), () => this.newer(), visit);
   }
 
   choosePeriod(id: string, mode: HistogramMode): void {
