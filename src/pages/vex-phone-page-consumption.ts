@@ -39,7 +39,6 @@ import {
 import { hideSpinner, showNotification, showSpinner } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
-import { ZRVScrollOverBtn } from '../vex-phone-plugins/touch-buttons';
 import {
   CheckIfPCIsDefined,
   type ConsumptionInstallation,
