@@ -1,6 +1,10 @@
-// The time zones offered on the date and clock page: the zones of the areas Europe and Asia, each labelled with
-// its offset from UTC at the time the list is built ("(GMT+01:00) Ljubljana") and sorted by the whole hours of
-// that offset (zones with equal hours keep the database's order).
+// The time zones offered on the date and clock page: every name of the IANA time-zone database, its aliases
+// included ("Asia/Kolkata" and "Asia/Calcutta"), of the areas Europe and Asia, each labelled with its offset
+// from UTC at the time the list is built ("(GMT+01:00) Ljubljana") and sorted by the whole hours of that offset
+// (zones with equal hours keep the database's order). The names and their aliases come from @vvo/tzdb; the
+// offsets, summer time included, from the browser's Intl.
+
+import { rawTimeZones } from '@vvo/tzdb';
 
 /** Parts of a zone name that put it outside the zones offered. */
 const EXCLUDED = [
@@ -23,20 +27,12 @@ const EXCLUDED = [
 export interface TimeZoneOption {
   /** The IANA name, such as "Europe/Ljubljana". */
   name: string;
+  /** Every name of the zone, its own among them ("Asia/Kolkata", "Asia/Calcutta"). */
+  names: readonly string[];
   /** "(GMT+01:00) Ljubljana". */
   label: string;
   /** The offset's signed whole hours. */
   sortKey: number;
-}
-
-/** Every zone name the phone knows. */
-export function allTimeZoneNames(): string[] {
-  const intl = Intl as unknown as { supportedValuesOf?: (key: string) => string[] };
-  try {
-    return intl.supportedValuesOf?.('timeZone') ?? [];
-  } catch {
-    return [];
-  }
 }
 
 /** Whether a zone name is one of those offered. */
@@ -77,18 +73,33 @@ export function zoneLabel(name: string, minutes: number): string {
   return `(GMT${offsetText(minutes)}) ${place}`;
 }
 
-/** The offered zones of `names`, labelled and sorted. */
-export function timeZoneOptions(
-  names: readonly string[] = allTimeZoneNames(),
-  at = new Date(),
-): TimeZoneOption[] {
+/** The offered zone names of the database, labelled and sorted. */
+export function timeZoneOptions(at = new Date()): TimeZoneOption[] {
   const options: TimeZoneOption[] = [];
-  for (const name of names) {
-    if (!isOfferedZone(name)) continue;
-    const minutes = offsetMinutes(name, at);
-    if (minutes === null) continue;
-    options.push({ name, label: zoneLabel(name, minutes), sortKey: Math.trunc(minutes / 60) });
+  const seen = new Set<string>();
+  for (const zone of rawTimeZones) {
+    const names = [zone.name, ...zone.group.filter((n) => n !== zone.name)];
+    // The offset of the zone; an alias the browser does not know takes its zone's.
+    let zoneMinutes: number | null = null;
+    for (const n of names) {
+      zoneMinutes = offsetMinutes(n, at);
+      if (zoneMinutes !== null) break;
+    }
+    if (zoneMinutes === null) continue;
+    for (const name of names) {
+      if (seen.has(name) || !isOfferedZone(name)) continue;
+      seen.add(name);
+      const minutes = offsetMinutes(name, at) ?? zoneMinutes;
+      options.push({ name, names, label: zoneLabel(name, minutes), sortKey: Math.trunc(minutes / 60) });
+    }
   }
   // Array.prototype.sort is stable: equal keys keep the database's order.
   return options.sort((a, b) => a.sortKey - b.sortKey);
+}
+
+/** The option a record's zone chooses: the one of that very name, else one whose zone has it among its
+ *  names (an alias the list leaves out); -1 when no listed zone has the name. */
+export function zoneIndex(options: readonly TimeZoneOption[], name: string): number {
+  const exact = options.findIndex((z) => z.name === name);
+  return exact >= 0 ? exact : options.findIndex((z) => z.names.includes(name));
 }

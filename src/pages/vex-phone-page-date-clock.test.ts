@@ -4,8 +4,9 @@ import type { TestPlatform } from '../platform';
 import type { RecordedRequest } from '../platform/http.fake';
 import { ShowSubpage } from '../vex-phone-base/loader';
 import { settle, tap } from '../vex-phone-base/startup.fixture';
+import { closeDialog } from '../vex-phone-plugins/dialogs';
 import { contentQuery as $, setUpShellTest } from './page-test-fixture';
-import { timeZoneOptions, zoneLabel } from './timezone-list';
+import { timeZoneOptions, zoneIndex, zoneLabel } from './timezone-list';
 import * as page from './vex-phone-page-date-clock';
 
 const PAGE = 'TopPage=3&Subpage=6';
@@ -133,10 +134,25 @@ describe('date and clock page', () => {
     expect(posts()).toEqual([`${PAGE}&Action=2 sync_time=1&timezone=Europe%2FLjubljana`]);
   });
 
-  it('auto-sync mode with a zone not offered: nothing is sent until the wheel is turned', async () => {
+  it.each([
+    ['Asia/Kolkata', '(GMT+05:30) Kolkata', 'Asia%2FKolkata'],
+    ['Europe/Kiev', '(GMT+02:00) Kiev', 'Europe%2FKiev'],
+    ['Turkey', '(GMT+03:00) Istanbul', 'Europe%2FIstanbul'],
+  ])('auto-sync mode: the record zone %s shows %s and Change sends it', async (zone, shown, sent) => {
+    answers[PAGE] = record(1, 1, { timezoneData: { sync_time: 1, autosync_mode: 1, timezone: zone } });
+    await openPage();
+    expect(shownValue('timezoneSelect')).toBe(shown);
+    await saveAndConfirm();
+    expect(posts()).toEqual([`${PAGE}&Action=2 sync_time=1&timezone=${sent}`]);
+  });
+
+  it('auto-sync mode with a zone not offered: Save says a zone is missing and sends nothing until the wheel is turned', async () => {
     answers[PAGE] = record(1, 1, { timezoneData: { sync_time: 1, autosync_mode: 1, timezone: 'UTC' } });
     await openPage();
-    await saveAndConfirm();
+    tap($('#saveDateClockBtn'));
+    expect(document.querySelector('.dialog-box .notification-text')?.textContent).toBe('Input missing data!');
+    expect($('#timezone_group')?.classList.contains('state-error')).toBe(true);
+    closeDialog();
     expect(posts()).toEqual([]);
     turn('timezoneSelect', 1);
     await saveAndConfirm();
@@ -185,28 +201,49 @@ describe('date check and zone list', () => {
     });
   });
 
-  it('keeps Europe and Asia, labels and sorts by whole hours in database order', () => {
-    const at = new Date('2025-01-15T12:00:00Z');
-    const list = timeZoneOptions(
-      [
-        'Asia/Kathmandu',
-        'America/New_York',
-        'Asia/Kolkata',
-        'Etc/GMT+1',
-        'Europe/Ljubljana',
-        'Asia/Karachi',
-        'UTC',
-        'Asia/Ho_Chi_Minh',
-      ],
-      at,
-    );
-    expect(list.map((z) => z.label)).toEqual([
-      '(GMT+01:00) Ljubljana',
-      '(GMT+05:45) Kathmandu',
+  it('offers every Europe and Asia name of the database with its aliases, labelled and sorted by whole hours', () => {
+    const list = timeZoneOptions(new Date('2025-01-15T12:00:00Z'));
+    const label = (name: string) => list.find((z) => z.name === name)?.label;
+    expect(
+      ['Asia/Kolkata', 'Asia/Calcutta', 'Europe/Kyiv', 'Europe/Kiev', 'Asia/Ho_Chi_Minh', 'Asia/Saigon'].map(
+        label,
+      ),
+    ).toEqual([
       '(GMT+05:30) Kolkata',
-      '(GMT+05:00) Karachi',
+      '(GMT+05:30) Calcutta',
+      '(GMT+02:00) Kyiv',
+      '(GMT+02:00) Kiev',
       '(GMT+07:00) Ho Chi Minh',
+      '(GMT+07:00) Saigon',
     ]);
+    expect(label('Europe/Ljubljana')).toBe('(GMT+01:00) Ljubljana');
+    expect(label('Asia/Kathmandu')).toBe('(GMT+05:45) Kathmandu');
+    for (const gone of ['America/New_York', 'UTC', 'Etc/GMT+1', 'Turkey', 'Africa/Cairo', 'Australia/Perth'])
+      expect(label(gone), gone).toBeUndefined();
+    expect(new Set(list.map((z) => z.name)).size).toBe(list.length);
+    const keys = list.map((z) => z.sortKey);
+    expect(keys).toEqual([...keys].sort((a, b) => a - b));
+    // +05:00, +05:30 and +05:45 all sort under 5.
+    expect(
+      ['Asia/Karachi', 'Asia/Kolkata', 'Asia/Kathmandu'].map((n) => list.find((z) => z.name === n)?.sortKey),
+    ).toEqual([5, 5, 5]);
     expect(zoneLabel('Asia/Ust-Nera', 600)).toBe('(GMT+10:00) Ust-Nera');
+  });
+
+  it('summer time counts in the offset at the time the list is built', () => {
+    const summer = timeZoneOptions(new Date('2025-07-15T12:00:00Z'));
+    expect(summer.find((z) => z.name === 'Europe/Ljubljana')?.label).toBe('(GMT+02:00) Ljubljana');
+  });
+
+  it.each([
+    ['Asia/Kolkata', 'Asia/Kolkata'],
+    ['Asia/Calcutta', 'Asia/Calcutta'],
+    ['Turkey', 'Europe/Istanbul'],
+    ['UTC', null],
+    ['', null],
+  ])('a record zone %j chooses %j', (record, chosen) => {
+    const list = timeZoneOptions();
+    const at = zoneIndex(list, record);
+    expect(at >= 0 ? list[at].name : null).toBe(chosen);
   });
 });

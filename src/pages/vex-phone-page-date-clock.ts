@@ -42,7 +42,7 @@ import { h } from '../vex-phone-plugins/dom';
 import { savingErrorText } from '../vex-phone-plugins/one-setting-write';
 import { PrepareTwoDigitNumber } from '../vex-phone-plugins/validators';
 import { startClockRefresh } from './clock-refresh';
-import { timeZoneOptions } from './timezone-list';
+import { type TimeZoneOption, timeZoneOptions, zoneIndex } from './timezone-list';
 import './login.css';
 import './date-clock.css';
 
@@ -123,7 +123,7 @@ class DateClockPage {
   private AutosyncModeEnabled = false;
   private syncSwitch: OnOffSwitch | null = null;
   private wheels = new Map<string, { picker: WheelPicker; values: number[] }>();
-  private zones: { name: string }[] = [];
+  private zones: TimeZoneOption[] = [];
   private zoneWheel: WheelPicker | null = null;
   /** False while the zone wheel stands on no option (the record's zone is not offered and the user has not
    *  turned the wheel). */
@@ -157,7 +157,7 @@ class DateClockPage {
     const save = this.root.querySelector<HTMLElement>('#saveDateClockBtn');
     if (save) {
       setFormattedText(save, T.baseLanguage.saveButtonText);
-      bindTap(save, () => this.ShowChangeDateClockNotification(), this.visit);
+      bindTap(save, () => this.onSave(), this.visit);
     }
   }
 
@@ -301,10 +301,11 @@ class DateClockPage {
         onChange: () => {
           this.zoneChosen = true;
           host.classList.remove('no_selection');
+          this.root.querySelector('#timezone_group')?.classList.remove(ERROR_CLASS);
         },
       },
     );
-    const at = zones.findIndex((z) => z.name === timezone);
+    const at = zoneIndex(zones, timezone);
     this.zoneChosen = at >= 0;
     if (at >= 0) picker.setIndex(at);
     else host.classList.add('no_selection');
@@ -328,6 +329,21 @@ class DateClockPage {
       showNotification(exclaim(T.dateClockLanguage.timeLengthErrText));
     }
     return check === 'ok';
+  }
+
+  /** Save: a zone must be chosen in auto-sync mode; then the question before the change. */
+  private onSave(): void {
+    if (this.AutosyncModeEnabled && !this.chosenZone()) {
+      this.root.querySelector('#timezone_group')?.classList.add(ERROR_CLASS);
+      showNotification(exclaim(T.consumptionSettingsLanguage.inputMissing));
+      return;
+    }
+    this.ShowChangeDateClockNotification();
+  }
+
+  /** The zone under the wheel's mark, when the wheel holds a selection. */
+  private chosenZone(): TimeZoneOption | undefined {
+    return this.zoneChosen ? this.zones[this.zoneWheel?.getIndex() ?? -1] : undefined;
   }
 
   private ShowChangeDateClockNotification(): void {
@@ -357,7 +373,7 @@ class DateClockPage {
     let sync = true;
     let sent: DateClockValues | null = null;
     if (this.AutosyncModeEnabled) {
-      const zone = this.zoneChosen ? this.zones[this.zoneWheel?.getIndex() ?? -1] : undefined;
+      const zone = this.chosenZone();
       if (!zone) return;
       fields = { sync_time: '1', timezone: zone.name };
       action = SYNC_ACTION;
