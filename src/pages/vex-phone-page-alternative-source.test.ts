@@ -150,9 +150,10 @@ describe('changing a setpoint', () => {
     await settle();
     // The household water waits for its own change: no refresh meanwhile.
     expect(isRefreshRunning()).toBe(false);
+    // A touch that changed nothing writes nothing, and the refresh goes on.
     pointer($('#dhwTempMainSelect'), 'pointerup', 300);
     vi.advanceTimersByTime(STEP_ANIMATION_MS + 2000);
-    expect(sent()).toHaveLength(2);
+    expect(sent()).toHaveLength(1);
     await settle();
     expect(isRefreshRunning()).toBe(true);
   });

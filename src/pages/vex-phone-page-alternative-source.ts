@@ -33,7 +33,7 @@ import { isRefreshRunning, startRefreshFuncInterval, stopInterval } from '../vex
 import { showUsageNotification } from '../vex-phone-plugins/dialogs';
 import { byId, h } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
-import { type NumberWheel, numberWheel } from '../vex-phone-plugins/number-wheel';
+import { type NumberWheel, numberWheel, temperatureWheelLabels } from '../vex-phone-plugins/number-wheel';
 import { WriteState as OneSettingWrite } from '../vex-phone-plugins/one-setting-write';
 import { zrv_btn } from '../vex-phone-plugins/touch-buttons';
 import { ParseTemperature, roundToTenth } from './heating-loop-rules';
@@ -129,6 +129,10 @@ interface SetpointState {
   timer: ReturnType<typeof setTimeout> | null;
   /** Steps taken since the last touch of an arrow. */
   steps: number;
+  /** The touch of a wheel stopped this setpoint's save timer. */
+  saveStoppedByTouch: boolean;
+  /** Whether a change was pending when the touch of a wheel began; null while no wheel is touched. */
+  wasPending: boolean | null;
 }
 
 export class AlternativeSourcePage implements PageModule {
@@ -234,16 +238,30 @@ export class AlternativeSourcePage implements PageModule {
     );
     const start = ParseTemperature(value ?? 0);
     const onTouch = () => this.onWheelTouch(type);
-    const onRest = () => this.ChangeAndWriteSetpoint(type);
+    const onRest = () => {
+      st.saveStoppedByTouch = false;
+      st.wasPending = null;
+      this.ChangeAndWriteSetpoint(type);
+    };
+    const unchanged = () => this.onWheelUnchanged(type);
+    const section =
+      type === AlternativeSourceSetpointType.RESERVOIR
+        ? T.homeLanguage.reservoir
+        : T.homeLanguage.sanitaryWater;
+    const name = temperatureWheelLabels(`${section}: ${T.heatingLoopLanguage.setpoint}`);
     st.main = numberWheel(
       mainHost,
       { start: SCROLL_TEMPERATURE_MIN, end: SCROLL_TEMPERATURE_MAX },
       start.whole,
       onTouch,
       onRest,
-      { rowHeight: 52 },
+      { rowHeight: 52, unchanged, label: name.whole },
     );
-    st.dec = numberWheel(decHost, null, start.tenths, onTouch, onRest, { rowHeight: 52 });
+    st.dec = numberWheel(decHost, null, start.tenths, onTouch, onRest, {
+      rowHeight: 52,
+      unchanged,
+      label: name.tenths,
+    });
     st.up = up;
     st.down = down;
     return block;
@@ -312,9 +330,26 @@ export class AlternativeSourcePage implements PageModule {
   }
 
   private onWheelTouch(type: AlternativeSourceSetpointType): void {
-    this.state[type].pending = true;
+    const st = this.state[type];
+    if (st.timer !== null) st.saveStoppedByTouch = true;
+    st.wasPending = st.wasPending ?? st.pending;
+    st.pending = true;
     this.cancelSave(type);
     stopInterval();
+  }
+
+  /**
+   * A touch of a wheel that changed nothing: a save it stopped is scheduled again; without one the setpoint
+   * is as it was before the touch and the refresh goes on when nothing else waits.
+   */
+  private onWheelUnchanged(type: AlternativeSourceSetpointType): void {
+    const st = this.state[type];
+    const stopped = st.saveStoppedByTouch;
+    st.saveStoppedByTouch = false;
+    st.pending = stopped || (st.wasPending ?? false);
+    st.wasPending = null;
+    if (stopped) this.scheduleSave(type);
+    else this.restartRefreshIfIdle();
   }
 
   private cancelSave(type: AlternativeSourceSetpointType): void {
@@ -410,7 +445,18 @@ export class AlternativeSourcePage implements PageModule {
 }
 
 function emptyState(): SetpointState {
-  return { main: null, dec: null, up: null, down: null, pending: false, value: 0, timer: null, steps: 0 };
+  return {
+    main: null,
+    dec: null,
+    up: null,
+    down: null,
+    pending: false,
+    value: 0,
+    timer: null,
+    steps: 0,
+    saveStoppedByTouch: false,
+    wasPending: null,
+  };
 }
 
 export function create(): PageModule {

@@ -325,6 +325,61 @@ describe('setpoint', () => {
   });
 });
 
+describe('a touch on a wheel writes only what it changed', () => {
+  /** A finger on `id`: down, moved by `rows` rows one after another, lifted, and the wheel at rest. */
+  function touch(id: string, rows: number[]): void {
+    const el = $(`#${id}`);
+    const row = Number.parseFloat(el?.querySelector<HTMLElement>('.number-wheel-row')?.style.height ?? '0');
+    pointer(el, 'pointerdown', 300);
+    for (const r of rows) pointer(el, 'pointermove', 300 + r * row);
+    pointer(el, 'pointerup', 300 + (rows[rows.length - 1] ?? 0) * row);
+    vi.advanceTimersByTime(1000);
+  }
+
+  it.each([
+    ['a touch without a move', 'comfMainSelect', 1, [], null],
+    ['a drag to another row and back', 'comfMainSelect', 1, [1, 2, 0], null],
+    ['a drag past the end of its range (10)', 'comfMainSelect', 10, [3], null],
+    ['a real turn', 'comfMainSelect', 1, [2], bodyOf('circle_comfort_offset', 3, 5)],
+    ['a real turn of the tenths', 'tempDecSelect', 1, [-2], bodyOf('circle_temp', 21.7, 5)],
+  ])('%s', async (_n, id, comfort, rows, written) => {
+    await open(5, record({ circle_comfort_offset: comfort }));
+    touch(id, rows);
+    vi.advanceTimersByTime(5000);
+    expect(posts().map((r) => r.body)).toEqual(written ? [written] : []);
+    // After a touch that changed nothing the refresh goes on, with the controller's value.
+    expect(isRefreshRunning()).toBe(true);
+    if (!written) {
+      refreshWith(record({ circle_comfort_offset: 4 }));
+      expect(wheel('comfMainSelect')).toBe('+4');
+    }
+  });
+
+  it('a touch that changed nothing leaves a pending change of the arrows to be written', async () => {
+    await open(5, record({ circle_comfort_offset: 1 }));
+    tap('#comfortArrowUp');
+    vi.advanceTimersByTime(500);
+    touch('comfDecSelect', []);
+    vi.advanceTimersByTime(3000);
+    expect(posts().map((r) => r.body)).toEqual([bodyOf('circle_comfort_offset', 1.1, 5)]);
+  });
+
+  it('the keys on a focused wheel write as a finger does: Up on the setpoint writes 22.9 2000 ms after', async () => {
+    await open(5);
+    const el = $('#tempMainSelect');
+    expect(el?.getAttribute('aria-label')).toBe('Set temperature (°C)');
+    expect($('#tempDecSelect')?.getAttribute('aria-label')).toBe('Set temperature (0.1 °C)');
+    el?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true, cancelable: true }));
+    expect(isRefreshRunning()).toBe(false);
+    vi.advanceTimersByTime(180 + 1999);
+    expect(posts()).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(posts().map((r) => [r.query, r.body])).toEqual([
+      ['TopPage=1&Subpage=5&Action=1', bodyOf('circle_temp', 22.9, 5)],
+    ]);
+  });
+});
+
 describe('offsets', () => {
   it('comfort 0.0 stepped down stays 0.0 and writes 0 (a digit wheel never wraps across zero)', async () => {
     await open(5, record({ circle_comfort_offset: 0 }));
@@ -353,10 +408,12 @@ describe('offsets', () => {
   it.each([
     ['loop 2 in cooling writes -0.3', 6, -0.3],
     ['the household water in the same regime writes 0.3', 9, 0.3],
-  ])('comfort wheels at 0 and 3: %s', async (_n, page, value) => {
-    await open(page, record({ circle_comfort_offset: value }, { annual_winter_mode_on: 0 }));
+  ])('comfort wheels turned to 0 and 3: %s', async (_n, page, value) => {
+    await open(page, record({ circle_comfort_offset: value * 2 }, { annual_winter_mode_on: 0 }));
+    expect(`${wheel('comfMainSelect')}.${wheel('comfDecSelect')}`).toBe(value < 0 ? '-0.6' : '+0.6');
+    // Three rows towards zero: on the digit of a negative value the row above, else the row below.
+    turn('comfDecSelect', value < 0 ? 3 : -3);
     expect(`${wheel('comfMainSelect')}.${wheel('comfDecSelect')}`).toBe(value < 0 ? '-0.3' : '+0.3');
-    turn('comfDecSelect', 0);
     vi.advanceTimersByTime(2000);
     expect(posts().map((r) => r.body)).toEqual([bodyOf('circle_comfort_offset', value, page)]);
   });

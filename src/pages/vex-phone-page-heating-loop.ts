@@ -69,7 +69,7 @@ import {
   GetLoopStatusImage,
   GetThermostatStatusImage,
 } from '../vex-phone-plugins/loop-helpers';
-import { type NumberWheel, numberWheel } from '../vex-phone-plugins/number-wheel';
+import { type NumberWheel, numberWheel, temperatureWheelLabels } from '../vex-phone-plugins/number-wheel';
 import { WriteState } from '../vex-phone-plugins/one-setting-write';
 import { ZRVScrollOverBtn, zrv_btn } from '../vex-phone-plugins/touch-buttons';
 import { type HeatingCircle, readHeatingCircle } from './heating-circle-data';
@@ -185,6 +185,8 @@ export class HeatingLoopPage implements PageModule {
   private readonly pending = new Map<TempSpinnerType, PendingSave>();
   /** Controls whose wheel a finger is on. */
   private readonly touching = new Set<TempSpinnerType>();
+  /** Controls whose pending save the touch of a wheel stopped. */
+  private readonly saveStoppedByTouch = new Set<TempSpinnerType>();
   private writesInFlight = 0;
   /** The record of the latest drawing; the More menu opens the advanced view with it. */
   private latestRecord: CloudReply | null = null;
@@ -359,6 +361,7 @@ export class HeatingLoopPage implements PageModule {
       SETPOINT_PAIR,
       options.inactive,
       circle.circle_temp,
+      T.heatingLoopLanguage.setpoint,
     );
     block.id = 'setpoint';
     block.classList.add('loop_setpoint');
@@ -436,7 +439,7 @@ export class HeatingLoopPage implements PageModule {
         'div',
         { id, class: 'loop_offset_row' },
         h('img', { class: 'loop_offset_picture', src: picture(pic), alt: '' }),
-        this.PrepareTemperatureSpinner(kind, pair, false, value),
+        this.PrepareTemperatureSpinner(kind, pair, false, value, label),
         setFormattedText(h('div', { class: 'loop_offset_label' }), label),
       );
     offsets.append(
@@ -478,6 +481,7 @@ export class HeatingLoopPage implements PageModule {
     pair: PairRange,
     inactive: boolean,
     value: number | null,
+    label: string,
   ): HTMLElement {
     this.removeControl(kind);
     const ids = CONTROL_IDS[kind];
@@ -529,9 +533,19 @@ export class HeatingLoopPage implements PageModule {
       const start = wheelValuesOf(value ?? 0);
       const onTouch = () => this.onWheelTouch(kind);
       const onRest = () => this.onWheelRest(kind);
+      const unchanged = () => this.onWheelUnchanged(kind);
       const rowHeight = ROW_HEIGHT[kind];
-      control.main = numberWheel(mainHost, pair.whole, start.whole, onTouch, onRest, { rowHeight });
-      control.dec = numberWheel(decHost, pair.tenths, start.tenths, onTouch, onRest, { rowHeight });
+      const name = temperatureWheelLabels(label);
+      control.main = numberWheel(mainHost, pair.whole, start.whole, onTouch, onRest, {
+        rowHeight,
+        unchanged,
+        label: name.whole,
+      });
+      control.dec = numberWheel(decHost, pair.tenths, start.tenths, onTouch, onRest, {
+        rowHeight,
+        unchanged,
+        label: name.tenths,
+      });
     }
     this.controls.set(kind, control);
     return element;
@@ -560,13 +574,29 @@ export class HeatingLoopPage implements PageModule {
   }
 
   private onWheelTouch(kind: TempSpinnerType): void {
+    if (!this.touching.has(kind) && this.pending.get(kind)?.timer) this.saveStoppedByTouch.add(kind);
     this.touching.add(kind);
     this.beginEdit(kind);
   }
 
   private onWheelRest(kind: TempSpinnerType): void {
     this.touching.delete(kind);
+    this.saveStoppedByTouch.delete(kind);
     this.ChangeTemperature(kind);
+  }
+
+  /**
+   * A touch of a wheel that changed nothing: a save it stopped is scheduled again, and without one the
+   * refresh goes on when no other edit holds it.
+   */
+  private onWheelUnchanged(kind: TempSpinnerType): void {
+    this.touching.delete(kind);
+    if (this.saveStoppedByTouch.delete(kind)) {
+      this.ChangeTemperature(kind);
+      return;
+    }
+    if (this.visit?.alive && !this.isEditing() && !isRefreshRunning())
+      startRefreshFuncInterval(this.refreshBody);
   }
 
   /** `ChangeSetpoint` and `ChangeOffset`. */
@@ -960,18 +990,16 @@ export class HeatingLoopPage implements PageModule {
     this.removeControl(TempSpinnerTypes.HEATING_CURVE_SECOND_POINT);
     block.replaceChildren();
     const summer = regime === REGIME_STATUS_SUMMER;
-    const row = (kind: TempSpinnerType, pic: string, outside: string, value: number | null) =>
-      h(
+    const row = (kind: TempSpinnerType, pic: string, outside: string, value: number | null) => {
+      const label = joinWords(T.heatingLoopLanguage.heatingCurveText, outside, DEGREES_CELSIUS);
+      return h(
         'div',
         { class: 'loop_curve_row' },
         h('img', { class: 'loop_curve_picture', src: picture(pic), alt: '' }),
-        this.PrepareTemperatureSpinner(kind, CURVE_POINT_PAIR, false, value),
-        h(
-          'div',
-          { class: 'loop_curve_label' },
-          joinWords(T.heatingLoopLanguage.heatingCurveText, outside, DEGREES_CELSIUS),
-        ),
+        this.PrepareTemperatureSpinner(kind, CURVE_POINT_PAIR, false, value, label),
+        h('div', { class: 'loop_curve_label' }, label),
       );
+    };
     block.append(
       row(
         TempSpinnerTypes.HEATING_CURVE_FIRST_POINT,

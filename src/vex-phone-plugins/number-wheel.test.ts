@@ -130,13 +130,40 @@ describe('the finger', () => {
     expect(w.GetValue()).toBe(9);
   });
 
-  it('a touch that does not move still comes to rest, so the caller can finish its edit', () => {
-    const { w, rest } = wheel(null, 4);
+  it.each([
+    ['a touch without a move', 50, [], 'unchanged'],
+    ['a drag away and back to the same row', 50, [ROW, 2 * ROW, 5], 'unchanged'],
+    ['a drag past the end of a range, which stays at the end', 99, [3 * ROW], 'unchanged'],
+    ['a real turn', 50, [-ROW, -2 * ROW - 5], 'rest'],
+  ])('%s: only a changed value comes to rest', (_, start, moves, outcome) => {
+    const unchanged = vi.fn();
+    const touch = vi.fn();
+    const rest = vi.fn();
+    numberWheel(host, { start: 0, end: 100 }, start, touch, rest, { rowHeight: ROW, unchanged });
+    pointer(host, 'pointerdown', 300);
+    for (const dy of moves) pointer(host, 'pointermove', 300 + dy);
+    pointer(host, 'pointerup', 300 + (moves[moves.length - 1] ?? 0));
+    vi.runAllTimers();
+    expect(touch).toHaveBeenCalledTimes(1);
+    expect(rest).toHaveBeenCalledTimes(outcome === 'rest' ? 1 : 0);
+    expect(unchanged).toHaveBeenCalledTimes(outcome === 'unchanged' ? 1 : 0);
+  });
+
+  it('a second touch during the snap of a turn belongs to it: back to the first value is no change', () => {
+    const unchanged = vi.fn();
+    const rest = vi.fn();
+    const w = numberWheel(host, null, 4, null, rest, { rowHeight: ROW, unchanged });
     pointer(host, 'pointerdown', 100);
-    pointer(host, 'pointerup', 100);
+    pointer(host, 'pointermove', 100 + ROW);
+    pointer(host, 'pointerup', 100 + ROW);
+    expect(w.GetValue()).toBe(5);
+    pointer(host, 'pointerdown', 100);
+    pointer(host, 'pointermove', 100 - ROW);
+    pointer(host, 'pointerup', 100 - ROW);
     vi.runAllTimers();
     expect(w.GetValue()).toBe(4);
-    expect(rest).toHaveBeenCalledTimes(1);
+    expect(rest).not.toHaveBeenCalled();
+    expect(unchanged).toHaveBeenCalledTimes(1);
   });
 
   it('dispose delivers a rest still due and then ignores the finger', () => {
@@ -151,5 +178,73 @@ describe('the finger', () => {
     vi.runAllTimers();
     expect(touch).toHaveBeenCalledTimes(1);
     expect(rest).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('keys and the mouse wheel', () => {
+  function key(k: string): KeyboardEvent {
+    const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+    host.dispatchEvent(e);
+    return e;
+  }
+  it.each([
+    ['Up', { start: 0, end: 100 }, 21, ['ArrowUp'], 22],
+    ['Down', { start: 0, end: 100 }, 21, ['ArrowDown'], 20],
+    ['Up twice on a digit wraps 9 to 0', null, 8, ['ArrowUp', 'ArrowUp'], 0],
+    ['Page Up: ten rows', { start: 0, end: 100 }, 21, ['PageUp'], 31],
+    ['Page Down stops at the end', { start: 0, end: 100 }, 5, ['PageDown'], 0],
+    ['Home: the least value', { start: -10, end: 1, showSign: true }, -3, ['Home'], -10],
+    ['End: the greatest value', { start: 0, end: 11, showSign: true }, 3, ['End'], 10],
+    ['Up on a negative digit raises the value (5 to 4)', { negative: true } as const, 5, ['ArrowUp'], 4],
+  ])('%s', (_, range, start, keys, after) => {
+    const { w, touch, rest } = wheel(range, start);
+    for (const k of keys) expect(key(k).defaultPrevented).toBe(true);
+    expect(w.GetValue()).toBe(after);
+    // Each key is a touch; the rest comes once, when the last step has run.
+    expect(touch).toHaveBeenCalledTimes(keys.length);
+    expect(rest).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(rest).toHaveBeenCalledTimes(1);
+  });
+
+  it('a key that cannot move the wheel (Up at the top) changes nothing and does not come to rest', () => {
+    const unchanged = vi.fn();
+    const rest = vi.fn();
+    numberWheel(host, { start: 0, end: 100 }, 99, null, rest, { rowHeight: ROW, unchanged });
+    key('ArrowUp');
+    key('End');
+    vi.runAllTimers();
+    expect(rest).not.toHaveBeenCalled();
+    expect(unchanged).toHaveBeenCalledTimes(1);
+    expect(key('a').defaultPrevented).toBe(false);
+  });
+
+  it.each([
+    ['up: the larger value', -100, 22],
+    ['down', 100, 20],
+  ])('a mouse-wheel notch %s, then the rest', (_, deltaY, after) => {
+    const { w, touch, rest } = wheel({ start: 0, end: 100 }, 21);
+    const e = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
+    host.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
+    expect(w.GetValue()).toBe(after);
+    expect(touch).toHaveBeenCalledTimes(1);
+    vi.runAllTimers();
+    expect(rest).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a spin button with its value, the text shown, its range and its label', () => {
+    const w = numberWheel(host, { negative: true }, 3, null, null, { label: 'Eco tenths' });
+    expect(host.getAttribute('role')).toBe('spinbutton');
+    expect(host.tabIndex).toBe(0);
+    expect(host.getAttribute('aria-label')).toBe('Eco tenths');
+    expect(host.getAttribute('aria-valuenow')).toBe('-3');
+    expect(host.getAttribute('aria-valuetext')).toBe('3');
+    expect([host.getAttribute('aria-valuemin'), host.getAttribute('aria-valuemax')]).toEqual(['-9', '0']);
+    w.SetValue(0);
+    expect(host.getAttribute('aria-valuenow')).toBe('0');
+    numberWheel(host, { start: 0, end: 11, showSign: true }, 4, null, null);
+    expect(host.getAttribute('aria-valuetext')).toBe('+4');
+    expect([host.getAttribute('aria-valuemin'), host.getAttribute('aria-valuemax')]).toEqual(['0', '10']);
   });
 });

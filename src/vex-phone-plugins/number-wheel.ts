@@ -13,8 +13,17 @@
 //
 // Scrolling is read through Pointer Events: the finger drags the rows, a flick runs on a little (momentum),
 // and the wheel snaps to the nearest row. The touch callback runs when the finger touches the wheel, before
-// any value changes; the rest callback runs once the wheel has come to rest after the finger left it.
-// `SetValue`, `IncreaseByOne` and `DecreaseByOne` never call either callback. `GetValue` answers the value the
+// any value changes; the rest callback runs once the wheel has come to rest after the finger left it, and
+// only when the value it rests on differs from the one it showed when the touch began: a touch that changed
+// nothing (a tap, a drag back to the same row) writes nothing, and the `unchanged` callback of the options
+// runs in its place, so that the caller can take up what the touch stopped.
+//
+// The mouse wheel and the keyboard turn the wheel as a finger does, through the same callbacks: a notch of
+// the mouse wheel (or as far on a trackpad) is one row; on the focused wheel Up and Down are one row, Page Up
+// and Page Down ten, Home and End the ends. Each turn is a touch (touch callback) followed by the rest once
+// its step has run. The wheel is a spin button to assistive technology, with its value and label.
+//
+// `SetValue`, `IncreaseByOne` and `DecreaseByOne` never call a callback. `GetValue` answers the value the
 // wheel shows or is on its way to, at once, also while a step or a snap is still moving.
 //
 // A step beyond the first or last whole number of a range stays at that end; a digit wheel wraps (9 to 0 up,
@@ -22,6 +31,7 @@
 // `SetValue` shows as the nearest end of the range.
 
 import './number-wheel.css';
+import { notchCounter } from '../platform/ui/wheel-notches';
 import { h } from './dom';
 
 export interface WholeNumberRange {
@@ -42,6 +52,9 @@ export interface NumberWheelOptions {
   rowHeight?: number;
   /** Accessible name of the wheel. */
   label?: string;
+  /** Runs in place of the rest callback when a touch (or a turn by key or mouse wheel) ends on the value
+   *  it began with. */
+  unchanged?: (() => void) | null;
 }
 
 export interface SetValueOptions {
@@ -60,8 +73,8 @@ export interface NumberWheel {
   IncreaseByOne(): void;
   /** One step down; calls neither callback. */
   DecreaseByOne(): void;
-  /** Removes the wheel's listeners and timers. A rest still due is delivered at once, so that a change the
-   *  finger made is never lost. The wheel keeps answering `GetValue`. */
+  /** Removes the wheel's listeners and timers. A rest still due is delivered at once (when it changed the
+   *  value), so that a change the finger made is never lost. The wheel keeps answering `GetValue`. */
   dispose(): void;
 }
 
@@ -80,6 +93,8 @@ const MIN_VELOCITY_SPAN_MS = 10;
 const MAX_VELOCITY = 4;
 /** Past the first or last row the rows follow the finger at this share of its move. */
 const OVERSCROLL_RESISTANCE = 0.35;
+/** Rows of one Page Up or Page Down. */
+export const PAGE_ROWS = 10;
 
 function isWholeRange(range: NumberWheelRange): range is WholeNumberRange {
   return typeof range === 'object' && range !== null && 'start' in range;
@@ -91,6 +106,8 @@ interface Model {
   text(v: number): string;
   /** Digit wheels wrap around at their ends when stepped. */
   wraps: boolean;
+  /** The value a row stands for, rising with the rows (the signed value of a negative digit). */
+  signed(v: number): number;
 }
 
 function modelOf(range: NumberWheelRange): Model {
@@ -103,12 +120,12 @@ function modelOf(range: NumberWheelRange): Model {
     const text = range.showSign
       ? (v: number) => (v > 0 ? `+${v}` : v < 0 ? `-${-v}` : `${zeroSign}0`)
       : (v: number) => String(v);
-    return { values, text, wraps: false };
+    return { values, text, wraps: false, signed: (v) => v };
   }
   const negative = typeof range === 'object' && range !== null && range.negative === true;
   // A negative digit stands for a smaller value the larger it is: 0 on top.
   const values = negative ? [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] : [9, 8, 7, 6, 5, 4, 3, 2, 1, 0];
-  return { values, text: String, wraps: true };
+  return { values, text: String, wraps: true, signed: negative ? (v) => (v === 0 ? 0 : -v) : (v) => v };
 }
 
 /**
@@ -139,8 +156,12 @@ export function numberWheel(
   host.classList.add('number-wheel');
   host.style.height = `${rowHeight * 3}px`;
   host.style.touchAction = 'none';
+  host.tabIndex = 0;
   host.setAttribute('role', 'spinbutton');
   if (options.label) host.setAttribute('aria-label', options.label);
+  const ends = [model.signed(model.values[0]), model.signed(model.values[last])];
+  host.setAttribute('aria-valuemin', String(Math.min(...ends)));
+  host.setAttribute('aria-valuemax', String(Math.max(...ends)));
 
   /** The row shown (or on its way) in the middle. */
   let index = 0;
@@ -171,7 +192,7 @@ export function numberWheel(
       row.classList.toggle('current', i === index);
     });
     const v = model.values[index];
-    host.setAttribute('aria-valuenow', String(v));
+    host.setAttribute('aria-valuenow', String(model.signed(v)));
     host.setAttribute('aria-valuetext', model.text(v));
   };
 
@@ -221,9 +242,28 @@ export function numberWheel(
     restTimer = null;
   };
 
+  /** The value shown when the user's turn began; null while the wheel rests. A turn that follows another
+   *  before its rest belongs to it, so the value before the first counts. */
+  let valueAtTouch: number | null = null;
+
+  /** The start of a turn by finger, key or mouse wheel. */
+  const beginTurn = () => {
+    if (valueAtTouch === null) valueAtTouch = model.values[index];
+    touchCallback?.();
+  };
+
   const rest = () => {
     restTimer = null;
-    restCallback?.();
+    const before = valueAtTouch;
+    valueAtTouch = null;
+    if (before === model.values[index]) options.unchanged?.();
+    else restCallback?.();
+  };
+
+  /** The rest of a turn comes once its step or snap has run. */
+  const restAfter = (ms: number) => {
+    stopRestTimer();
+    restTimer = setTimeout(rest, ms);
   };
 
   const onDown = (e: PointerEvent) => {
@@ -248,7 +288,7 @@ export function numberWheel(
         // not an active pointer any more: its lift or cancel comes next
       }
     }
-    touchCallback?.();
+    beginTurn();
   };
 
   const onMove = (e: PointerEvent) => {
@@ -283,16 +323,12 @@ export function numberWheel(
     const distance = Math.abs(offsetOf(target) - d.offset);
     const ms = Math.min(MAX_SNAP_MS, Math.max(STEP_ANIMATION_MS, distance * 1.5));
     show(target, ms);
-    restTimer = setTimeout(rest, ms);
+    restAfter(ms);
   };
-
-  host.addEventListener('pointerdown', onDown);
-  host.addEventListener('pointermove', onMove);
-  host.addEventListener('pointerup', onEnd);
-  host.addEventListener('pointercancel', onEnd);
 
   // ---- The answers ----
 
+  /** One row up or down; a digit wheel wraps at its ends, a range of whole numbers stays there. */
   const step = (up: boolean) => {
     // Rows run from the largest value down, so up is always the row above (for a negative digit, the
     // smaller digit).
@@ -305,6 +341,60 @@ export function numberWheel(
     }
     show(next, STEP_ANIMATION_MS);
   };
+
+  // ---- Keys and the mouse wheel ----
+
+  /** A turn of `rows` rows up (positive) or down by key or mouse wheel; `clamp` stops at the ends. */
+  const turn = (rows: number, clamp = false) => {
+    if (disposed || drag || rows === 0) return;
+    beginTurn();
+    if (clamp) show(index - rows, STEP_ANIMATION_MS);
+    else for (let i = 0; i < Math.abs(rows); i++) step(rows > 0);
+    restAfter(STEP_ANIMATION_MS);
+  };
+
+  const onKey = (e: KeyboardEvent) => {
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    switch (e.key) {
+      case 'ArrowUp':
+        turn(1);
+        break;
+      case 'ArrowDown':
+        turn(-1);
+        break;
+      case 'PageUp':
+        turn(PAGE_ROWS, true);
+        break;
+      case 'PageDown':
+        turn(-PAGE_ROWS, true);
+        break;
+      // Home is the least value (the bottom row), End the greatest (the top row).
+      case 'Home':
+        turn(index - last, true);
+        break;
+      case 'End':
+        turn(index, true);
+        break;
+      default:
+        return;
+    }
+    e.preventDefault();
+  };
+
+  const notches = notchCounter();
+  const onWheel = (e: WheelEvent) => {
+    if (e.ctrlKey || e.deltaY === 0) return; // Ctrl: the browser's zoom
+    e.preventDefault();
+    // Scrolling up (a negative delta) brings the row above, the larger value.
+    turn(-notches(e));
+  };
+
+  host.addEventListener('pointerdown', onDown);
+  host.addEventListener('pointermove', onMove);
+  host.addEventListener('pointerup', onEnd);
+  host.addEventListener('pointercancel', onEnd);
+  host.addEventListener('keydown', onKey);
+  host.addEventListener('wheel', onWheel, { passive: false });
 
   return {
     element: host,
@@ -321,11 +411,25 @@ export function numberWheel(
       host.removeEventListener('pointermove', onMove);
       host.removeEventListener('pointerup', onEnd);
       host.removeEventListener('pointercancel', onEnd);
+      host.removeEventListener('keydown', onKey);
+      host.removeEventListener('wheel', onWheel);
       if (restTimer !== null) {
         stopRestTimer();
-        restCallback?.();
+        rest();
       }
       drag = null;
     },
   };
+}
+
+/**
+ * The accessible names of the pair of wheels of a temperature (whole degrees, tenths), from the control's
+ * label; a line break that a table text holds becomes a blank.
+ */
+export function temperatureWheelLabels(label: string): { whole: string; tenths: string } {
+  const name = label
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return { whole: `${name} (°C)`, tenths: `${name} (0.1 °C)` };
 }
