@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCAL_STORAGE_LOOP_USAGE_NOTIF_PARAM } from '../config';
 import type { TestPlatform } from '../platform';
 import { ShowSubpage } from '../vex-phone-base/loader';
-import { isRefreshRunning } from '../vex-phone-plugins/busy';
+import { changeRefreshFreq, isRefreshRunning } from '../vex-phone-plugins/busy';
 import { closeDialog } from '../vex-phone-plugins/dialogs';
 import { STEP_ANIMATION_MS } from '../vex-phone-plugins/number-wheel';
 import {
@@ -156,6 +156,36 @@ describe('changing a setpoint', () => {
     expect(sent()).toHaveLength(1);
     await settle();
     expect(isRefreshRunning()).toBe(true);
+  });
+
+  it('a write answered late after a second change keeps what the user made since', async () => {
+    p.http.responder = null;
+    await open();
+    tap('#reservoirSetpointArrowUp');
+    vi.advanceTimersByTime(2000);
+    expect(sent()).toEqual([write('alt_src_reservoir_setpoint', 46)]);
+    tap('#reservoirSetpointArrowUp');
+    posts()[0].reply({ result: 'success' });
+    expect(reservoir()).toBe('46.1');
+    vi.advanceTimersByTime(2000);
+    expect(sent()).toHaveLength(2);
+    posts()[1].reply({ result: 'success' });
+    expect(reservoir()).toBe('46.1');
+  });
+
+  it('a write that ends while the other setpoint waits brings no refresh with other values over it', async () => {
+    p.http.responder = null;
+    await open();
+    // A quick refresh, so that a tick could fall within the other setpoint's 2000 ms.
+    changeRefreshFreq(500);
+    tap('#reservoirSetpointArrowUp');
+    vi.advanceTimersByTime(2000);
+    tap('#dhwSetpointArrowUp');
+    posts()[0].reply({ result: 'success' });
+    vi.advanceTimersByTime(600);
+    for (const r of p.http.pending().filter((q) => q.method === 'GET'))
+      r.reply(record({ alt_src_reservoir_setpoint: 50, alt_src_dhw_setpoint: 55 }));
+    expect([reservoir(), dhw()]).toEqual(['46.0', '46.1']);
   });
 
   it('a failed write shows the notification, keeps the user value and restarts the refresh', async () => {

@@ -9,7 +9,7 @@ import type { TestPlatform } from '../platform';
 import { getDrawer } from '../vex-phone-base/frame';
 import { backButtonTarget } from '../vex-phone-base/header';
 import { vex_phone } from '../vex-phone-base/vex-phone';
-import { AJAXStartedExecuting, isRefreshRunning } from '../vex-phone-plugins/busy';
+import { AJAXStartedExecuting, changeRefreshFreq, isRefreshRunning } from '../vex-phone-plugins/busy';
 import {
   $,
   gets,
@@ -461,6 +461,65 @@ describe('mode', () => {
 // Saves, replies and visits.
 // ---------------------------------------------------------------------------------------------------------
 
+describe('a refresh while an edit is under way only sets the clock', () => {
+  // The mode write's reply restarts the refresh while the edit holds; the refresh then brings other values
+  // than the page shows, which must not reach the controls.
+  const comfortShown = () => `${wheel('comfMainSelect')}.${wheel('comfDecSelect')}`;
+  it.each([
+    {
+      name: 'a finger on a wheel',
+      edit: () => pointer($('#tempMainSelect'), 'pointerdown', 300),
+      setpoint: '21.9',
+      comfort: '+0.0',
+    },
+    { name: 'a save pending', edit: () => tap('#setpointArrowUp'), setpoint: '22.0', comfort: '+0.0' },
+    {
+      name: 'a write on its way',
+      edit: () => {
+        tap('#comfortArrowUp');
+        vi.advanceTimersByTime(2000);
+      },
+      setpoint: '21.9',
+      comfort: '+0.1',
+    },
+  ])('$name', async ({ edit, setpoint, comfort }) => {
+    p.http.responder = null;
+    await open(5, record({ circle_temp: 21.9, circle_mode: 2 }));
+    // A quick refresh, so that a tick can fall within the 2000 ms of a pending save.
+    changeRefreshFreq(500);
+    tap('.loop_mode_item:nth-child(3)');
+    edit();
+    posts()[0].reply({ result: 'success' });
+    refreshWith(
+      { ...record({ circle_temp: 30, circle_comfort_offset: 3, circle_mode: 1 }), time: '11:22:00' },
+      500,
+    );
+    expect(setpointShown()).toBe(setpoint);
+    expect(comfortShown()).toBe(comfort);
+  });
+
+  it.each([
+    ['a second arrow tap', () => tap('#setpointArrowUp'), '22.1'],
+    [
+      'a finger that turned the wheel and is still on it',
+      () => {
+        pointer($('#tempMainSelect'), 'pointerdown', 300);
+        pointer($('#tempMainSelect'), 'pointermove', 352);
+      },
+      '23.0',
+    ],
+  ])('a write answered late after %s keeps what the user made since', async (_, edit, shown) => {
+    p.http.responder = null;
+    await open(5, record({ circle_temp: 21.9 }));
+    tap('#setpointArrowUp');
+    vi.advanceTimersByTime(2000);
+    expect(posts().map((r) => r.body)).toEqual([bodyOf('circle_temp', 22, 5)]);
+    edit();
+    posts()[0].reply({ result: 'success' });
+    expect(setpointShown()).toBe(shown);
+  });
+});
+
 describe('saves that outlive the page, and late replies', () => {
   it('a save that falls due after the user left goes to its own circuit and leaves the new page alone', async () => {
     await open(5);
@@ -512,7 +571,7 @@ describe('saves that outlive the page, and late replies', () => {
     // while the finger is still on the wheel.
     pointer($('#tempMainSelect'), 'pointerdown', 300);
     posts()[0].reply({ result: 'success' });
-    refreshWith(record({ circle_temp: 21.9, circle_mode: 1 }));
+    refreshWith(record({ circle_temp: 30, circle_mode: 1 }));
     expect(setpointShown()).toBe('21.9');
     pointer($('#tempMainSelect'), 'pointermove', 352);
     pointer($('#tempMainSelect'), 'pointerup', 352);
