@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CheckIfPCIsDefined,
   columnLabels,
@@ -128,10 +128,31 @@ describe('histogram request fields', () => {
     });
   });
 
-  it('the day of the year ignores the time of day and daylight saving', () => {
-    expect(dayOfYear(new Date(2025, 2, 30, 0, 30))).toBe(89);
-    expect(dayOfYear(new Date(2025, 2, 30, 23, 30))).toBe(89);
-    expect(dayOfYear(new Date(2025, 9, 26, 12))).toBe(299);
+  describe('in a time zone with daylight saving', () => {
+    const saved = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = 'Europe/Ljubljana';
+    });
+    afterAll(() => {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    });
+
+    it.each([
+      // Summer time begins at 02:00 on 30 March 2025 and ends at 03:00 on 26 October 2025.
+      [[2025, 2, 30, 0, 30], 89],
+      [[2025, 2, 30, 3, 30], 89],
+      [[2025, 2, 30, 23, 30], 89],
+      [[2025, 2, 31, 0, 30], 90],
+      [[2025, 9, 26, 0, 30], 299],
+      [[2025, 9, 26, 2, 30], 299],
+      [[2025, 9, 27, 0, 0], 300],
+      [[2025, 11, 31, 23, 59], 365],
+    ])('the day of the year of %j is %i, by the calendar date alone', ([y, m, d, h, min], day) => {
+      // The zone is the pinned one, with summer time; the date is made in it.
+      expect(new Date(2025, 6, 1).getTimezoneOffset()).toBe(-120);
+      expect(dayOfYear(new Date(y, m, d, h, min))).toBe(day);
+    });
   });
 });
 

@@ -187,6 +187,25 @@ describe('saving the account after a sign-in', () => {
     expect(storedAccounts(p).tokens).toEqual(['old']);
   });
 
+  const rawCredential = (header: string) =>
+    new TextDecoder().decode(Uint8Array.from(atob(header.slice(6)), (c) => c.charCodeAt(0)));
+
+  it.each([
+    ['a token: the encoded name and the marked token', { token: 't1' }, '%C5%BEiga%20x:zrvtoken_t1'],
+    [
+      'an empty token: the password, never a bare marker',
+      { token: '', password: 'pa ss' },
+      '%C5%BEiga%20x:pa%20ss',
+    ],
+  ])('a saved account of an accented name with %s', async (_, saved, credential) => {
+    cloud.tokens.set('t1', 'žiga x');
+    cloud.passwords.set('žiga x', 'pa ss');
+    storeAccounts(p, [{ username: 'žiga x', ...saved }]);
+    await start();
+    expect(rawCredential(p.http.requests[0].headers.Authorization)).toBe(credential);
+    expect(shared.last_logined_user).toBe('žiga x');
+  });
+
   it('the user name is URI-encoded in the credential but kept as typed', async () => {
     cloud.passwords.set('žiga x', 'pa ss');
     await start();
