@@ -75,9 +75,20 @@ test('a question or notice a page opened goes with the page when the back key le
     await expect(title(page)).toHaveText('Settings');
     await expectNoDialog(page);
   }
-  // The app still answers: a settings page opens from the menu.
-  await page.locator('.settings_menu_entry').filter({ hasText: 'Date and time' }).tap();
-  await expect(title(page)).toHaveText('Date and time');
+  // The mailing list's notice goes on the back key to the e-mail notifications page.
+  await openSetting(page, 'Information settings');
+  await page.locator('#mailingListBtn').tap();
+  await expect(title(page)).toHaveText('Mailing list');
+  await page.locator('#add_mail').tap();
+  await page.locator('.mail_entry').last().fill('no-at-sign');
+  await page.locator('#saveMailingListBtn').tap();
+  await expect(page.locator('.dialog-box')).toContainText('You entered invalid email address!');
+  await page.goBack();
+  await expect(title(page)).toHaveText('Information settings');
+  await expectNoDialog(page);
+  // The app still answers: the mailing list opens again.
+  await page.locator('#mailingListBtn').tap();
+  await expect(title(page)).toHaveText('Mailing list');
 });
 
 test('a schedule page: its delete question goes with the page on the back key', async ({ page }) => {
