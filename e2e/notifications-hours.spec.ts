@@ -209,6 +209,10 @@ test('push notification settings without a device token: the page says push noti
   await expect(page.locator('.error_box_text')).toHaveText(
     'You did not allow receiving push notifications. To use this menu please allow them in the System settings and restart the application.',
   );
+  // Under the page's own header, whose back button leads to the settings menu.
+  await expect(page.locator('#header_title')).toHaveText('Push notification settings');
+  await page.locator('#nav-back').tap();
+  await expect(page.locator('#header_title')).toHaveText('Settings');
 });
 
 test('operating hours: both tables, and rows that follow the heat pump at the next refresh', async ({
