@@ -5,6 +5,7 @@
 // sends its state record as decimal text, the others as JSON numbers (the app accepts both).
 
 import { withCascadeAlarmsDemo } from './cascade-alarms-state.ts';
+import { withInputDemo } from './installations-input.ts';
 import { languageDemoInstallations } from './installations-language.ts';
 import { sideMenuDemoInstallations } from './installations-side-menu.ts';
 import { termsDemoInstallations } from './installations-terms.ts';
@@ -570,14 +571,17 @@ export function createInstallations(): Installations {
   // Last the system overview and alternative source pages' installations (overview-state.ts).
   // Then the information, date-and-clock and instructions pages' installations (pages-info-date.ts).
   // Then the e-mail, push notification and operating hours pages' installations (pages-notifications.ts).
-  return withNotificationsDemo(
-    withInfoDateDemo(
-      withOverviewDemo(
-        withShortcutsDemo(
-          withSettingsDemo(
-            withScheduleDemo(
-              withCascadeAlarmsDemo(
-                withTrendsDemo(withLoopDemo(withHomeDemo(Object.fromEntries(list.map((i) => [i.key, i]))))),
+  // Last the input journeys' copies of the loop pages' heat pump (installations-input.ts).
+  return withInputDemo(
+    withNotificationsDemo(
+      withInfoDateDemo(
+        withOverviewDemo(
+          withShortcutsDemo(
+            withSettingsDemo(
+              withScheduleDemo(
+                withCascadeAlarmsDemo(
+                  withTrendsDemo(withLoopDemo(withHomeDemo(Object.fromEntries(list.map((i) => [i.key, i]))))),
+                ),
               ),
             ),
           ),

@@ -83,6 +83,10 @@ export const BUILT_IN_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'stranded3', password: 'Stranded2025', installation: 'gen3' },
   // The journey of a phone on the home network: a plain-http address that is no secure context.
   { username: 'homenet', password: 'Homenet2025', installation: 'gen3' },
+  // The input journeys (installations-input.ts): touch, mouse and keyboard.
+  { username: 'inputtouch', password: 'Input2025', installation: 'input-touch' },
+  { username: 'inputmouse', password: 'Input2025', installation: 'input-mouse' },
+  { username: 'inputkeys', password: 'Input2025', installation: 'input-keys' },
 ];
 
 export class DemoSettingsError extends Error {

@@ -11,6 +11,7 @@ import { LOOP_GEN3 } from '../demo-cloud/loops-state';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   account,
+  drag,
   hold,
   openFromMenu,
   patchInstallation,
@@ -30,22 +31,6 @@ const current = (page: Page, id: string) => page.locator(`#${id} .number-wheel-r
 async function expectTemperature(page: Page, main: string, dec: string, shown: string): Promise<void> {
   await expect(current(page, main)).toHaveText(shown.slice(0, shown.lastIndexOf('.')));
   await expect(current(page, dec)).toHaveText(shown.slice(shown.lastIndexOf('.') + 1));
-}
-
-/** A finger through the browser's touch input: down at `from`, moved to `to` in steps, then lifted. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(30);
-  }
-  // Resting a moment before lifting: no flick.
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const write = (page: number, name: string, value: string) => ({

@@ -4,8 +4,9 @@
 
 /** A mouse-wheel notch, in pixels of scroll. */
 export const WHEEL_NOTCH_PX = 100;
-/** A single wheel event at least this far is a notch of its own (wheels whose notch is less than 100 px). */
-const WHEEL_MIN_NOTCH_PX = 40;
+/** A single wheel event at least this far is a notch of its own: the browser reports a notch as less than
+ *  100 px on some systems (53 px, or 100 px divided by a display scale of up to 4). */
+const WHEEL_MIN_NOTCH_PX = 25;
 /** A pause in the wheel's events this long starts the trackpad's count afresh. */
 const WHEEL_IDLE_MS = 250;
 /** Pixels of one line, for wheels that count in lines (three lines a notch). */
