@@ -240,6 +240,7 @@ describe('limits', () => {
 
   it('refuses a CLOUD_URL that is not http or https', () => {
     expect(() => createForwarder({ cloudUrl: 'file:///etc/' })).toThrow(/http or https/);
+    expect(() => createForwarder({ cloudUrl: 'cloud.example.com' })).toThrow(/http or https/);
   });
 });
 

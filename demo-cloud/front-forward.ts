@@ -42,7 +42,12 @@ const ALLOWED_PATHS: readonly RegExp[] = [
 
 /** The cloud's base with its final "/". */
 export function cloudBase(cloudUrl: string): URL {
-  const base = new URL(cloudUrl);
+  let base: URL;
+  try {
+    base = new URL(cloudUrl);
+  } catch {
+    throw new Error(`CLOUD_URL must be an http or https address, not "${cloudUrl}"`);
+  }
   if (base.protocol !== 'https:' && base.protocol !== 'http:') {
     throw new Error(`CLOUD_URL must be an http or https address, not ${base.protocol}`);
   }

@@ -49,7 +49,7 @@ export interface StartOptions {
 export async function startServer(
   opts: StartOptions,
 ): Promise<{ close(): Promise<void>; cloud: DemoCloud | null }> {
-  const cloudUrl = opts.cloudUrl ? (opts.cloudUrl.endsWith('/') ? opts.cloudUrl : `${opts.cloudUrl}/`) : '';
+  const cloudUrl = opts.cloudUrl?.trim() ?? '';
   if (!cloudUrl && !isLoopback(opts.host)) {
     throw new Error(`The demo cloud listens on loopback only; HOST ${opts.host} needs CLOUD_URL.`);
   }
@@ -106,7 +106,7 @@ export async function startServer(
         );
       }
     } else {
-      console.log(`Cloud requests to /cloud/ are forwarded to ${cloudUrl}`);
+      console.log(`Cloud requests to /cloud/ are forwarded to ${cloudBase(cloudUrl).href}`);
     }
   }
   return {
