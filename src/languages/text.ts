@@ -50,6 +50,11 @@ export function labelText(text: string): string {
   return `${text}:`;
 }
 
+/** A table text as one line, its "<br/>" line breaks read as blanks: for names that are not drawn. */
+export function spokenText(text: string): string {
+  return text.replace(/\s*<br\s*\/?>\s*/gi, ' ').trim();
+}
+
 /** A label and the value it names, joined by ": ". */
 export function labelValue(label: string, value: Part): string {
   return `${label}: ${value}`;

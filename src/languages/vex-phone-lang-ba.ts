@@ -79,6 +79,12 @@ export const ba: TextTable = {
     dataMustBeEntered: 'Morate unijeti barem jedan kontaktni podatak',
     pleaseEnterContactData: 'Potvrdite prihvaćanje uvjeta unosom jednog od podataka u nastavku',
     licenceNotAgreed: 'Niste prihvatili uvjete uporabe',
+    language: 'Jezik',
+    more: 'Više',
+    previous: 'Prethodno',
+    next: 'Sljedeće',
+    add: 'Dodaj',
+    menu: 'Meni',
   },
   loginLanguage: {
     username: 'Korisničko ime',
@@ -244,6 +250,8 @@ export const ba: TextTable = {
     one_tariff: 'Jednotarifno',
     two_tariff: 'Dvotarifno',
     lowTariffPriceIsBiggerThanHigh: 'Cijena niže tarife veća je od cijene više tarife',
+    highTariffPrice: 'Cijena više tarife',
+    lowTariffPrice: 'Cijena niže tarife',
   },
   pluginsLanguage: {
     errSavingSettings: 'Došlo je do pogreške pri spremanju podešavanja',
@@ -334,6 +342,7 @@ export const ba: TextTable = {
     invalidEmail: 'Unijeli ste nevažeću e-mail adresu',
     testSuccesful: 'Probni e-mail je uspješno poslan',
     testUnsuccesful: 'Pogreška pri slanju probnog e-maila',
+    sendTestEmail: 'Pošalji probni e-mail',
   },
   operatingHoursLanguage: {
     header: 'Radni sati',

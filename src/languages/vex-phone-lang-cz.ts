@@ -79,6 +79,12 @@ export const cz: TextTable = {
     dataMustBeEntered: 'Musíte zadat alespoň jeden kontaktní údaj',
     pleaseEnterContactData: 'Potvrďte souhlas s podmínkami zadáním jednoho z následujících údajů',
     licenceNotAgreed: 'Nepřijali jste podmínky používání',
+    language: 'Jazyk',
+    more: 'Více',
+    previous: 'Předchozí',
+    next: 'Další',
+    add: 'Přidat',
+    menu: 'Nabídka',
   },
   loginLanguage: {
     username: 'Uživatelské jméno',
@@ -242,6 +248,8 @@ export const cz: TextTable = {
     one_tariff: 'Jednotarifní',
     two_tariff: 'Dvoutarifní',
     lowTariffPriceIsBiggerThanHigh: 'Cena nízkého tarifu je vyšší než cena vysokého tarifu',
+    highTariffPrice: 'Cena vysokého tarifu',
+    lowTariffPrice: 'Cena nízkého tarifu',
   },
   pluginsLanguage: {
     errSavingSettings: 'Při ukládání nastavení došlo k chybě',
@@ -332,6 +340,7 @@ export const cz: TextTable = {
     invalidEmail: 'Zadali jste neplatnou e-mailovou adresu',
     testSuccesful: 'Testovací e-mail byl úspěšně odeslán',
     testUnsuccesful: 'Chyba při odesílání testovacího e-mailu',
+    sendTestEmail: 'Odeslat zkušební e-mail',
   },
   operatingHoursLanguage: {
     header: 'Provozní hodiny',

@@ -80,6 +80,12 @@ export const de: TextTable = {
     pleaseEnterContactData:
       'Bestätigen Sie Ihre Zustimmung zu den Bedingungen, indem Sie eine der folgenden Angaben eingeben',
     licenceNotAgreed: 'Sie haben die Nutzungsbedingungen nicht akzeptiert',
+    language: 'Sprache',
+    more: 'Mehr',
+    previous: 'Zurück',
+    next: 'Weiter',
+    add: 'Hinzufügen',
+    menu: 'Menü',
   },
   loginLanguage: {
     username: 'Benutzername',
@@ -246,6 +252,8 @@ export const de: TextTable = {
     one_tariff: 'Eintarif',
     two_tariff: 'Zweitarif',
     lowTariffPriceIsBiggerThanHigh: 'Niedertarifpreis ist höher als Hochtarifpreis',
+    highTariffPrice: 'Preis Hochtarif',
+    lowTariffPrice: 'Preis Niedertarif',
   },
   pluginsLanguage: {
     errSavingSettings: 'Beim Speichern der Einstellungen ist ein Fehler aufgetreten',
@@ -337,6 +345,7 @@ export const de: TextTable = {
     invalidEmail: 'Sie haben eine ungültige E-Mail-Adresse eingegeben',
     testSuccesful: 'Test-E-Mail erfolgreich gesendet',
     testUnsuccesful: 'Fehler beim Senden der Test-E-Mail',
+    sendTestEmail: 'Test-E-Mail senden',
   },
   operatingHoursLanguage: {
     header: 'Betriebsstunden',

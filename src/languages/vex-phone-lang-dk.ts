@@ -79,6 +79,12 @@ export const dk: TextTable = {
     dataMustBeEntered: 'Du skal angive mindst en kontaktoplysning',
     pleaseEnterContactData: 'Bekræft din accept af vilkårene ved at angive en af oplysningerne nedenfor',
     licenceNotAgreed: 'Du har ikke accepteret vilkårene for brug',
+    language: 'Sprog',
+    more: 'Mere',
+    previous: 'Forrige',
+    next: 'Næste',
+    add: 'Tilføj',
+    menu: 'Menu',
   },
   loginLanguage: {
     username: 'Brugernavn',
@@ -244,6 +250,8 @@ export const dk: TextTable = {
     one_tariff: 'Enkelttarif',
     two_tariff: 'Dobbelttarif',
     lowTariffPriceIsBiggerThanHigh: 'Prisen for lavtarif er højere end prisen for højtarif',
+    highTariffPrice: 'Pris for høj tarif',
+    lowTariffPrice: 'Pris for lav tarif',
   },
   pluginsLanguage: {
     errSavingSettings: 'Fejl opstået ved gem af indstillinger',
@@ -334,6 +342,7 @@ export const dk: TextTable = {
     invalidEmail: 'Du har indtastet en ugyldig e-mailadresse',
     testSuccesful: 'Test-e-mail er sendt',
     testUnsuccesful: 'Fejl ved afsendelse af test-e-mail',
+    sendTestEmail: 'Send en test-e-mail',
   },
   operatingHoursLanguage: {
     header: 'Driftstimer',

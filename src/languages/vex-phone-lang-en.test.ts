@@ -6,7 +6,7 @@ const objects = en as unknown as Record<string, Texts>;
 
 // Objects in the table's order, with their number of keys.
 const KEY_COUNTS: [string, number][] = [
-  ['baseLanguage', 76],
+  ['baseLanguage', 82],
   ['loginLanguage', 6],
   ['homeLanguage', 6],
   ['systemOverviewLanguage', 20],
@@ -20,7 +20,7 @@ const KEY_COUNTS: [string, number][] = [
   ['consumptionLanguage', 3],
   ['consumptionSettingsLanguage', 16],
   ['tariffMenuLanguage', 3],
-  ['tariffSettingsLanguage', 4],
+  ['tariffSettingsLanguage', 6],
   ['pluginsLanguage', 3],
   ['registrationLanguage', 19],
   ['troubleshootingLanguage', 4],
@@ -30,7 +30,7 @@ const KEY_COUNTS: [string, number][] = [
   ['accountLanguage', 13],
   ['descriptionsLanguage', 9],
   ['notificationsLanguage', 6],
-  ['mailingListLanguage', 4],
+  ['mailingListLanguage', 5],
   ['operatingHoursLanguage', 14],
   ['dateClockLanguage', 8],
   ['infoLanguage', 36],
@@ -39,11 +39,11 @@ const KEY_COUNTS: [string, number][] = [
 ];
 
 describe('English text table', () => {
-  it('has the 30 objects in order with their key counts, 370 keys in all', () => {
+  it('has the 30 objects in order with their key counts, 379 keys in all', () => {
     expect(Object.entries(objects).map(([name, texts]) => [name, Object.keys(texts).length])).toEqual(
       KEY_COUNTS,
     );
-    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(370);
+    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(379);
   });
 
   it('holds single-line strings only', () => {

@@ -78,6 +78,12 @@ export const en = {
     dataMustBeEntered: 'You must enter at least one contact information',
     pleaseEnterContactData: 'Confirm agreeing to the terms by entering one of the information below',
     licenceNotAgreed: 'You did not accept the terms of use',
+    language: 'Language',
+    more: 'More',
+    previous: 'Previous',
+    next: 'Next',
+    add: 'Add',
+    menu: 'Menu',
   },
   loginLanguage: {
     username: 'User name',
@@ -242,6 +248,8 @@ export const en = {
     one_tariff: 'One-tariff',
     two_tariff: 'Dual-tariff',
     lowTariffPriceIsBiggerThanHigh: 'Low tariff price is higher than high tariff price',
+    highTariffPrice: 'High tariff price',
+    lowTariffPrice: 'Low tariff price',
   },
   pluginsLanguage: {
     errSavingSettings: 'Error when saving settings occurred',
@@ -333,6 +341,7 @@ export const en = {
     invalidEmail: 'You entered invalid email address',
     testSuccesful: 'Test e-mail sent successfully',
     testUnsuccesful: 'Error sending test email',
+    sendTestEmail: 'Send a test e-mail',
   },
   operatingHoursLanguage: {
     header: 'Operating hours',

@@ -80,6 +80,12 @@ export const fr: TextTable = {
     pleaseEnterContactData:
       "Confirmez votre acceptation des conditions en saisissant l'une des coordonnées ci-dessous",
     licenceNotAgreed: "Vous n'avez pas accepté les conditions d'utilisation",
+    language: 'Langue',
+    more: 'Plus',
+    previous: 'Précédent',
+    next: 'Suivant',
+    add: 'Ajouter',
+    menu: 'Menu',
   },
   loginLanguage: {
     username: "Nom d'utilisateur",
@@ -247,6 +253,8 @@ export const fr: TextTable = {
     one_tariff: 'Tarif unique',
     two_tariff: 'Double tarif',
     lowTariffPriceIsBiggerThanHigh: 'Le prix du tarif bas est supérieur à celui du tarif haut',
+    highTariffPrice: 'Prix heures pleines',
+    lowTariffPrice: 'Prix heures creuses',
   },
   pluginsLanguage: {
     errSavingSettings: "Une erreur est survenue lors de l'enregistrement des réglages",
@@ -338,6 +346,7 @@ export const fr: TextTable = {
     invalidEmail: 'Vous avez saisi une adresse e-mail non valide',
     testSuccesful: 'E-mail de test envoyé avec succès',
     testUnsuccesful: "Erreur lors de l'envoi de l'e-mail de test",
+    sendTestEmail: 'Envoyer un e-mail de test',
   },
   operatingHoursLanguage: {
     header: 'Heures de fonctionnement',

@@ -79,6 +79,12 @@ export const it: TextTable = {
     dataMustBeEntered: 'Inserire almeno un dato di contatto',
     pleaseEnterContactData: "Confermare l'accettazione delle condizioni inserendo uno dei dati seguenti",
     licenceNotAgreed: 'Non avete accettato le condizioni di utilizzo',
+    language: 'Lingua',
+    more: 'Altro',
+    previous: 'Precedente',
+    next: 'Successivo',
+    add: 'Aggiungi',
+    menu: 'Menu',
   },
   loginLanguage: {
     username: 'Nome utente',
@@ -245,6 +251,8 @@ export const it: TextTable = {
     one_tariff: 'Monorario',
     two_tariff: 'Biorario',
     lowTariffPriceIsBiggerThanHigh: 'Il prezzo della tariffa bassa è superiore a quello della tariffa alta',
+    highTariffPrice: 'Prezzo tariffa alta',
+    lowTariffPrice: 'Prezzo tariffa bassa',
   },
   pluginsLanguage: {
     errSavingSettings: 'Si è verificato un errore durante il salvataggio delle impostazioni',
@@ -336,6 +344,7 @@ export const it: TextTable = {
     invalidEmail: "L'indirizzo e-mail inserito non è valido",
     testSuccesful: 'E-mail di prova inviata con successo',
     testUnsuccesful: "Errore durante l'invio dell'e-mail di prova",
+    sendTestEmail: 'Invia un’e-mail di prova',
   },
   operatingHoursLanguage: {
     header: 'Ore di funzionamento',

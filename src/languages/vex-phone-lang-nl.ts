@@ -80,6 +80,12 @@ export const nl: TextTable = {
     pleaseEnterContactData:
       'Bevestig dat u akkoord gaat met de voorwaarden door een van de onderstaande gegevens in te vullen',
     licenceNotAgreed: 'U hebt de gebruiksvoorwaarden niet geaccepteerd',
+    language: 'Taal',
+    more: 'Meer',
+    previous: 'Vorige',
+    next: 'Volgende',
+    add: 'Toevoegen',
+    menu: 'Menu',
   },
   loginLanguage: {
     username: 'Gebruikersnaam',
@@ -245,6 +251,8 @@ export const nl: TextTable = {
     one_tariff: 'Enkeltarief',
     two_tariff: 'Dubbeltarief',
     lowTariffPriceIsBiggerThanHigh: 'De prijs van het lage tarief is hoger dan die van het hoge tarief',
+    highTariffPrice: 'Prijs hoog tarief',
+    lowTariffPrice: 'Prijs laag tarief',
   },
   pluginsLanguage: {
     errSavingSettings: 'Fout bij het opslaan van de instellingen',
@@ -336,6 +344,7 @@ export const nl: TextTable = {
     invalidEmail: 'U hebt een ongeldig e-mailadres ingevoerd',
     testSuccesful: 'Test-e-mail succesvol verzonden',
     testUnsuccesful: 'Fout bij het verzenden van de test-e-mail',
+    sendTestEmail: 'Test-e-mail versturen',
   },
   operatingHoursLanguage: {
     header: 'Bedrijfsuren',

@@ -79,6 +79,12 @@ export const pl: TextTable = {
     dataMustBeEntered: 'Podaj co najmniej jedną formę kontaktu',
     pleaseEnterContactData: 'Potwierdź akceptację warunków, podając jedną z poniższych informacji',
     licenceNotAgreed: 'Warunki korzystania nie zostały zaakceptowane',
+    language: 'Język',
+    more: 'Więcej',
+    previous: 'Poprzedni',
+    next: 'Następny',
+    add: 'Dodaj',
+    menu: 'Menu',
   },
   loginLanguage: {
     username: 'Nazwa użytkownika',
@@ -245,6 +251,8 @@ export const pl: TextTable = {
     one_tariff: 'Jednotaryfowy',
     two_tariff: 'Dwutaryfowy',
     lowTariffPriceIsBiggerThanHigh: 'Cena taryfy niskiej jest wyższa niż cena taryfy wysokiej',
+    highTariffPrice: 'Cena taryfy wysokiej',
+    lowTariffPrice: 'Cena taryfy niskiej',
   },
   pluginsLanguage: {
     errSavingSettings: 'Wystąpił błąd podczas zapisywania ustawień',
@@ -335,6 +343,7 @@ export const pl: TextTable = {
     invalidEmail: 'Wprowadzono nieprawidłowy adres e-mail',
     testSuccesful: 'Testowy e-mail został wysłany',
     testUnsuccesful: 'Błąd wysyłania testowego e-maila',
+    sendTestEmail: 'Wyślij testowy e-mail',
   },
   operatingHoursLanguage: {
     header: 'Godziny pracy',

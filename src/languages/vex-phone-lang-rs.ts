@@ -79,6 +79,12 @@ export const rs: TextTable = {
     dataMustBeEntered: 'Morate uneti bar jedan kontakt podatak',
     pleaseEnterContactData: 'Potvrdite da prihvatate uslove unosom jednog od podataka ispod',
     licenceNotAgreed: 'Niste prihvatili uslove korišćenja',
+    language: 'Jezik',
+    more: 'Više',
+    previous: 'Prethodno',
+    next: 'Sledeće',
+    add: 'Dodaj',
+    menu: 'Meni',
   },
   loginLanguage: {
     username: 'Korisničko ime',
@@ -243,6 +249,8 @@ export const rs: TextTable = {
     one_tariff: 'Jednotarifno',
     two_tariff: 'Dvotarifno',
     lowTariffPriceIsBiggerThanHigh: 'Cena niže tarife je veća od cene više tarife',
+    highTariffPrice: 'Cena više tarife',
+    lowTariffPrice: 'Cena niže tarife',
   },
   pluginsLanguage: {
     errSavingSettings: 'Došlo je do greške pri čuvanju podešavanja',
@@ -334,6 +342,7 @@ export const rs: TextTable = {
     invalidEmail: 'Uneli ste neispravnu e-mail adresu',
     testSuccesful: 'Probni e-mail je uspešno poslat',
     testUnsuccesful: 'Greška pri slanju probnog e-maila',
+    sendTestEmail: 'Pošalji probni e-mail',
   },
   operatingHoursLanguage: {
     header: 'Radni sati',

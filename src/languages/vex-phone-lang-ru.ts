@@ -79,6 +79,12 @@ export const ru: TextTable = {
     dataMustBeEntered: 'Необходимо указать хотя бы один способ связи',
     pleaseEnterContactData: 'Подтвердите согласие с условиями, указав один из контактов ниже',
     licenceNotAgreed: 'Вы не приняли условия использования',
+    language: 'Язык',
+    more: 'Ещё',
+    previous: 'Предыдущий',
+    next: 'Следующий',
+    add: 'Добавить',
+    menu: 'Меню',
   },
   loginLanguage: {
     username: 'Имя пользователя',
@@ -244,6 +250,8 @@ export const ru: TextTable = {
     one_tariff: 'Однотарифный',
     two_tariff: 'Двухтарифный',
     lowTariffPriceIsBiggerThanHigh: 'Цена низкого тарифа выше цены высокого тарифа',
+    highTariffPrice: 'Цена высокого тарифа',
+    lowTariffPrice: 'Цена низкого тарифа',
   },
   pluginsLanguage: {
     errSavingSettings: 'Ошибка при сохранении настроек',
@@ -334,6 +342,7 @@ export const ru: TextTable = {
     invalidEmail: 'Вы ввели неверный адрес электронной почты',
     testSuccesful: 'Тестовое письмо успешно отправлено',
     testUnsuccesful: 'Ошибка отправки тестового письма',
+    sendTestEmail: 'Отправить тестовое письмо',
   },
   operatingHoursLanguage: {
     header: 'Наработка',

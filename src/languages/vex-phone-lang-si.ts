@@ -79,6 +79,12 @@ export const si: TextTable = {
     dataMustBeEntered: 'Vnesti morate vsaj en kontaktni podatek',
     pleaseEnterContactData: 'Strinjanje s pogoji potrdite z vnosom enega od spodnjih podatkov',
     licenceNotAgreed: 'Niste sprejeli pogojev uporabe',
+    language: 'Jezik',
+    more: 'Več',
+    previous: 'Prejšnji',
+    next: 'Naslednji',
+    add: 'Dodaj',
+    menu: 'Meni',
   },
   loginLanguage: {
     username: 'Uporabniško ime',
@@ -244,6 +250,8 @@ export const si: TextTable = {
     one_tariff: 'Enotarifni',
     two_tariff: 'Dvotarifni',
     lowTariffPriceIsBiggerThanHigh: 'Cena nizke tarife je višja od cene visoke tarife',
+    highTariffPrice: 'Cena visoke tarife',
+    lowTariffPrice: 'Cena nizke tarife',
   },
   pluginsLanguage: {
     errSavingSettings: 'Pri shranjevanju nastavitev je prišlo do napake',
@@ -334,6 +342,7 @@ export const si: TextTable = {
     invalidEmail: 'Vnesli ste neveljaven e-poštni naslov',
     testSuccesful: 'Testno e-sporočilo je bilo uspešno poslano',
     testUnsuccesful: 'Napaka pri pošiljanju testnega e-sporočila',
+    sendTestEmail: 'Pošlji testno e-pošto',
   },
   operatingHoursLanguage: {
     header: 'Obratovalne ure',

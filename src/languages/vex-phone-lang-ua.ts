@@ -79,6 +79,12 @@ export const ua: TextTable = {
     dataMustBeEntered: 'Необхідно ввести хоча б одні контактні дані',
     pleaseEnterContactData: 'Підтвердьте згоду з умовами, ввівши одні з наведених нижче даних',
     licenceNotAgreed: 'Ви не прийняли умови використання',
+    language: 'Мова',
+    more: 'Більше',
+    previous: 'Попередній',
+    next: 'Наступний',
+    add: 'Додати',
+    menu: 'Меню',
   },
   loginLanguage: {
     username: "Ім'я користувача",
@@ -242,6 +248,8 @@ export const ua: TextTable = {
     one_tariff: 'Однотарифний',
     two_tariff: 'Двотарифний',
     lowTariffPriceIsBiggerThanHigh: 'Ціна низького тарифу вища за ціну високого тарифу',
+    highTariffPrice: 'Ціна високого тарифу',
+    lowTariffPrice: 'Ціна низького тарифу',
   },
   pluginsLanguage: {
     errSavingSettings: 'Під час збереження налаштувань сталася помилка',
@@ -332,6 +340,7 @@ export const ua: TextTable = {
     invalidEmail: 'Ви ввели неправильну адресу електронної пошти',
     testSuccesful: 'Тестовий лист успішно надіслано',
     testUnsuccesful: 'Помилка надсилання тестового листа',
+    sendTestEmail: 'Надіслати тестовий лист',
   },
   operatingHoursLanguage: {
     header: 'Години роботи',

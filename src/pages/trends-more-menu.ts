@@ -4,6 +4,7 @@
 // long as the page's visit lasts.
 
 import { picture } from '../img';
+import { T } from '../languages';
 import { getFrame } from '../vex-phone-base/frame';
 import type { Visit } from '../vex-phone-base/visit';
 import { createDialog, type DialogHandle, markAsMoreMenu } from '../vex-phone-plugins/dialogs';
@@ -36,7 +37,13 @@ export class MoreMenu {
     header.querySelector(`#${this.buttonId}`)?.remove();
     const button = h(
       'a',
-      { id: this.buttonId, class: 'trends_more_button', role: 'button', tabindex: 0, 'aria-label': 'More' },
+      {
+        id: this.buttonId,
+        class: 'trends_more_button',
+        role: 'button',
+        tabindex: 0,
+        'aria-label': T.baseLanguage.more,
+      },
       h('img', { src: picture('img_nav_more.png'), alt: '' }),
     );
     (header.querySelector('.header_bar') ?? header).append(button);
@@ -61,7 +68,7 @@ export class MoreMenu {
             ? h('img', { class: 'more_check', src: picture('ico_s_check.png'), alt: '' })
             : h('span', { class: 'more_check' });
       const item = h(
-        'li',
+        'div',
         { class: 'more_item', role: 'button', tabindex: 0 },
         mark,
         h('span', null, entry.label),
@@ -74,8 +81,11 @@ export class MoreMenu {
       );
       return item;
     });
-    const list = markAsMoreMenu(h('ul', { id: 'more', class: 'more' }, ...items));
+    const list = markAsMoreMenu(
+      h('div', { id: 'more', class: 'more', 'aria-label': T.baseLanguage.more }, ...items),
+    );
     this.dialog = createDialog(list, 60, [], null, 30, 'right');
+    this.dialog.onEscape = () => this.close();
   }
 
   close(): void {

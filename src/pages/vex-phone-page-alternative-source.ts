@@ -23,7 +23,7 @@ import {
 } from '../config';
 import { picture } from '../img';
 import { T } from '../languages';
-import { setFormattedText } from '../languages/text';
+import { setFormattedText, spokenText } from '../languages/text';
 import { DEGREES_CELSIUS, readDecimal } from '../vex-phone-base/hp-state';
 import type { PageModule } from '../vex-phone-base/loader';
 import { readWholeNumber } from '../vex-phone-base/menu-record';
@@ -58,6 +58,13 @@ interface SetpointSpec {
   dec: string;
   down: string;
   param_name: string;
+}
+
+/** The circuit a setpoint of this page heats, by its name in the text tables. */
+function circuitName(type: AlternativeSourceSetpointType): string {
+  return type === AlternativeSourceSetpointType.RESERVOIR
+    ? T.homeLanguage.reservoir
+    : T.homeLanguage.sanitaryWater;
 }
 
 export const SETPOINTS: Readonly<Record<AlternativeSourceSetpointType, SetpointSpec>> = {
@@ -193,7 +200,11 @@ export class AlternativeSourcePage implements PageModule {
         continue;
       }
       const img = section.querySelector<HTMLImageElement>('.alt_section_picture');
-      if (img) img.src = picture(spec.picture);
+      if (img) {
+        img.src = picture(spec.picture);
+        // The picture tells which circuit the setpoint is for.
+        img.alt = circuitName(type);
+      }
       const label = section.querySelector('.alt_section_label');
       if (label) setFormattedText(label, T.heatingLoopLanguage.setpoint);
       const block = this.buildSetpointBlock(type, setpointOf(record, type));
@@ -209,12 +220,13 @@ export class AlternativeSourcePage implements PageModule {
   private buildSetpointBlock(type: AlternativeSourceSetpointType, value: number | null): HTMLElement {
     const spec = SETPOINTS[type];
     const st = this.state[type];
+    const spoken = `${circuitName(type)}: ${spokenText(T.heatingLoopLanguage.setpoint)}`;
     const arrow = (id: string, dir: 'up' | 'down') =>
       h('div', {
         id,
         class: `temp_arrow temp_arrow_${dir}`,
         role: 'button',
-        'aria-label': dir === 'up' ? '+' : '-',
+        'aria-label': `${spoken} ${dir === 'up' ? '+' : '-'}`,
       });
     const up = arrow(spec.up, 'up');
     const down = arrow(spec.down, 'down');
@@ -244,10 +256,7 @@ export class AlternativeSourcePage implements PageModule {
       this.ChangeAndWriteSetpoint(type);
     };
     const unchanged = () => this.onWheelUnchanged(type);
-    const section =
-      type === AlternativeSourceSetpointType.RESERVOIR
-        ? T.homeLanguage.reservoir
-        : T.homeLanguage.sanitaryWater;
+    const section = circuitName(type);
     const name = temperatureWheelLabels(`${section}: ${T.heatingLoopLanguage.setpoint}`);
     st.main = numberWheel(
       mainHost,

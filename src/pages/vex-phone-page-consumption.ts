@@ -251,7 +251,10 @@ export class ConsumptionPage implements PageModule {
     this.labelControls();
     if (CheckIfPCIsDefined(this.sys, this.record, this.hpType)) {
       this.find('consumption_warning')?.remove();
-      if (this.canvas) this.canvas.element.id = 'histogram';
+      if (this.canvas) {
+        this.canvas.element.id = 'histogram';
+        this.canvas.element.setAttribute('aria-label', T.consumptionLanguage.header);
+      }
       this.markActive('period_day');
       this.unit = unitOf(this.record.scale_type);
       this.dual = readWholeNumber(this.record.electric_counter_type) === 1;

@@ -35,7 +35,7 @@ import {
 } from '../config';
 import { picture } from '../img';
 import { T } from '../languages';
-import { joinWords, setFormattedText, statement } from '../languages/text';
+import { joinWords, setFormattedText, spokenText, statement } from '../languages/text';
 import { getDrawer, getFrame } from '../vex-phone-base/frame';
 import { backButtonBlock } from '../vex-phone-base/header';
 import {
@@ -474,7 +474,8 @@ export class HeatingLoopPage implements PageModule {
 
   /**
    * A temperature control: up arrow, fading line, the wheels (whole number, ".", tenths, "°C"), fading line,
-   * down arrow. An inactive control shows "N/A" in place of the wheels.
+   * down arrow. An inactive control shows "N/A" in place of the wheels. `label` (a table text) names the
+   * wheels and the arrows for a screen reader.
    */
   private PrepareTemperatureSpinner(
     kind: TempSpinnerType,
@@ -485,12 +486,13 @@ export class HeatingLoopPage implements PageModule {
   ): HTMLElement {
     this.removeControl(kind);
     const ids = CONTROL_IDS[kind];
+    const spoken = spokenText(label);
     const arrow = (id: string, dir: 'up' | 'down') =>
       h('div', {
         id,
         class: `temp_arrow temp_arrow_${dir}${inactive ? ' inactive' : ''}`,
         role: 'button',
-        'aria-label': dir === 'up' ? '+' : '-',
+        'aria-label': `${spoken} ${dir === 'up' ? '+' : '-'}`,
       });
     const up = arrow(ids.up, 'up');
     const down = arrow(ids.down, 'down');
@@ -881,12 +883,15 @@ export class HeatingLoopPage implements PageModule {
       return;
     }
     const item = h(
-      'li',
+      'div',
       { class: 'more_item', role: 'button', tabindex: 0 },
       T.heatingLoopLanguage.advancedBtnTooltipText,
     );
-    const list = markAsMoreMenu(h('ul', { id: 'more', class: 'more' }, item));
+    const list = markAsMoreMenu(
+      h('div', { id: 'more', class: 'more', 'aria-label': T.baseLanguage.more }, item),
+    );
     const dialog = createDialog(list, 60, [], null, 30, 'right');
+    dialog.onEscape = () => dialog.close();
     this.moreDialog = dialog;
     visit.add(
       ZRVScrollOverBtn(item, null, () => {

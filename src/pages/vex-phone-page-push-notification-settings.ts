@@ -424,8 +424,6 @@ class PushSettingsPage {
         inputmode: 'decimal',
         autocomplete: 'off',
         'aria-label': label.before,
-        'aria-valuemin': kind.limit.bounds?.min,
-        'aria-valuemax': kind.limit.bounds?.max,
       });
       text.append(
         h('span', { class: 'push_label_before' }, label.before),

@@ -50,6 +50,7 @@ import {
 } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
+import { pressWithKeys } from '../vex-phone-plugins/keys';
 import { GetLoopName, limitLoopName } from '../vex-phone-plugins/loop-helpers';
 import { ZRVScrollOverBtn } from '../vex-phone-plugins/touch-buttons';
 import { PrepareTwoDigitNumber, removeHighlight } from '../vex-phone-plugins/validators';
@@ -279,6 +280,7 @@ class ScheduleDayPage implements PageModule {
       const add = h('img', { class: 'schedule_row_add', src: picture('img_nav_add.png'), alt: '' });
       add.dataset.pictureName = 'img_nav_add.png';
       name.replaceChildren(add);
+      name.setAttribute('aria-label', T.scheduleHeatingLoopLanguage.newTransition);
     }
     const state = row.querySelector<HTMLElement>('.schedule_row_state');
     if (state) state.hidden = true;
@@ -287,7 +289,10 @@ class ScheduleDayPage implements PageModule {
   private ShowScheduleStateOverview(row: HTMLElement, k: number, t: ScheduleTransition): void {
     row.classList.remove('empty');
     const name = row.querySelector<HTMLElement>('.schedule_row_name');
-    if (name) name.textContent = joinWords(T.scheduleHeatingLoopLanguage.transition, k + 1);
+    if (name) {
+      name.textContent = joinWords(T.scheduleHeatingLoopLanguage.transition, k + 1);
+      name.removeAttribute('aria-label');
+    }
     const state = row.querySelector<HTMLElement>('.schedule_row_state');
     if (!state) return;
     state.hidden = false;
@@ -388,6 +393,8 @@ class ScheduleDayPage implements PageModule {
     const visit = this.visit;
     const root = this.root;
     if (!visit || !root) return;
+    root.querySelector('#schedule_day_previous')?.setAttribute('aria-label', T.baseLanguage.previous);
+    root.querySelector('#schedule_day_next')?.setAttribute('aria-label', T.baseLanguage.next);
     visit.add(
       ZRVScrollOverBtn(root.querySelector<HTMLElement>('#schedule_day_previous'), null, () =>
         this.ChangeScheduleDay((this.chosenDay + 6) % 7),
@@ -410,11 +417,16 @@ class ScheduleDayPage implements PageModule {
       visit.add(ZRVScrollOverBtn(dot, null, () => this.ChangeScheduleDay(k)));
     }
     for (const [k, row] of [...root.querySelectorAll<HTMLElement>('.schedule_row')].entries()) {
+      // A touch anywhere on the row opens the editor; with a keyboard, its name does (the row holds the
+      // delete mark too, so it is no button itself).
       visit.add(ZRVScrollOverBtn(row, null, () => this.openEditor(k)));
+      const name = row.querySelector<HTMLElement>('.schedule_row_name');
+      if (name) pressWithKeys(visit, name, () => this.openEditor(k));
       const del = row.querySelector<HTMLElement>('.schedule_row_delete');
       if (del) {
         del.setAttribute('aria-label', deleteTransitionQuestion(k + 1));
         visit.add(ZRVScrollOverBtn(del, null, () => this.ShowDeleteTransitionNotification(k)));
+        pressWithKeys(visit, del, () => this.ShowDeleteTransitionNotification(k));
       }
     }
   }
@@ -526,7 +538,13 @@ class ScheduleDayPage implements PageModule {
     if (!header.querySelector('#schedule_more')) {
       const button = h(
         'a',
-        { id: 'schedule_more', class: 'schedule_more', role: 'button', tabindex: 0, 'aria-label': 'More' },
+        {
+          id: 'schedule_more',
+          class: 'schedule_more',
+          role: 'button',
+          tabindex: 0,
+          'aria-label': T.baseLanguage.more,
+        },
         h('img', { src: picture('img_nav_more.png'), alt: '' }),
       );
       (header.querySelector('.header_bar') ?? header).append(button);
@@ -554,12 +572,21 @@ class ScheduleDayPage implements PageModule {
     if (!visit?.alive || this.moreDialog?.open) return;
     const s = T.scheduleHeatingLoopLanguage;
     const item = (text: string, cls = '') =>
-      h('li', { class: `more_item ${cls}`.trim(), role: 'button', tabindex: 0 }, text);
+      h('div', { class: `more_item ${cls}`.trim(), role: 'button', tabindex: 0 }, text);
     const copy = item(s.copyButtonText);
     const paste = item(s.pasteButtonText, shared.scheduleCopyBuffer === null ? 'disabled' : '');
     const clear = item(s.clearButtonText);
-    const list = markAsMoreMenu(h('ul', { id: 'schedule_more_list', class: 'more' }, copy, paste, clear));
+    const list = markAsMoreMenu(
+      h(
+        'div',
+        { id: 'schedule_more_list', class: 'more', 'aria-label': T.baseLanguage.more },
+        copy,
+        paste,
+        clear,
+      ),
+    );
     const dialog = createDialog(list, 45, [], null, 30, 'right');
+    dialog.onEscape = () => dialog.close();
     this.moreDialog = dialog;
     visit.add(
       ZRVScrollOverBtn(copy, null, () => {

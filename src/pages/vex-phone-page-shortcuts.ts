@@ -16,7 +16,14 @@
 // reply then touches nothing.
 
 import './shortcuts.css';
-import { HEATPUMP_CONTROLLER_VER_3, MAX_HOLIDAY_DAYS, REGIME_SUMMER, TYPING_TIMEOUT } from '../config';
+import {
+  HEATPUMP_CONTROLLER_VER_3,
+  MAX_HOLIDAY_DAYS,
+  REGIME_AUTO,
+  REGIME_SUMMER,
+  REGIME_WINTER,
+  TYPING_TIMEOUT,
+} from '../config';
 import { picture } from '../img';
 import { T } from '../languages';
 import { setFormattedText, spinnerText } from '../languages/text';
@@ -259,7 +266,7 @@ export class ShortcutsPage implements PageModule {
     const on = this.ShortcutStates[spec.state];
     return h(
       'div',
-      { id: spec.id, class: 'shc_tile', role: 'button' },
+      { id: spec.id, class: 'shc_tile', role: 'button', tabindex: 0, 'aria-pressed': String(on) },
       h('img', { class: 'shc_tile_picture', src: picture(tilePicture(kind, on)), alt: '' }),
       setFormattedText(h('div', { class: 'shc_tile_label' }), spec.label()),
     );
@@ -378,6 +385,7 @@ export class ShortcutsPage implements PageModule {
         h('input', {
           id: 'shc_holiday_duration',
           class: 'shc_holiday_duration',
+          'aria-label': `${s.absence}: ${s.daysText}`,
           type: 'text',
           inputmode: 'decimal',
           autocomplete: 'off',
@@ -410,7 +418,14 @@ export class ShortcutsPage implements PageModule {
         ...layout.segments.map((seg) =>
           h(
             'div',
-            { class: 'shc_regime_segment', role: 'button', 'data-regime': seg.value },
+            {
+              class: 'shc_regime_segment',
+              role: 'button',
+              tabindex: 0,
+              'aria-label': this.regimeName(seg.value),
+              'aria-pressed': 'false',
+              'data-regime': seg.value,
+            },
             h('img', { class: 'shc_regime_picture', src: picture(seg.picture), alt: '' }),
           ),
         ),
@@ -418,6 +433,14 @@ export class ShortcutsPage implements PageModule {
     }
     const next = h('div', { id: 'shc_regime', class: 'shc_regime' }, body, label);
     old.replaceWith(next);
+  }
+
+  /** The name of a regime segment, for a screen reader: the regime its picture shows. */
+  private regimeName(value: number): string {
+    const s = T.shortcutsLanguage;
+    if (value === REGIME_WINTER) return this.gen3 ? s.heatingModeLabelText : s.winterModeText;
+    if (value === REGIME_SUMMER) return this.gen3 ? s.coolingModeLabelText : s.annualModeText;
+    return value === REGIME_AUTO ? 'AUTO' : 'OFF';
   }
 
   /** Pairs of half-width tiles get the same height: the lower one is raised to the taller. */
@@ -489,12 +512,14 @@ export class ShortcutsPage implements PageModule {
       const active = highlightedSegment(this.gen3, Number(shortcut_val), segments.length);
       segments.forEach((seg, i) => {
         seg.classList.toggle('active', i === active);
+        seg.setAttribute('aria-pressed', String(i === active));
       });
       return;
     }
     const on = shortcut_val === true;
     this.ShortcutStates[TILES[shortcut_type].state] = on;
     this.showTilePicture(shortcut_obj, tilePicture(shortcut_type, on));
+    shortcut_obj?.setAttribute('aria-pressed', String(on));
   }
 
   private showTilePicture(tile: HTMLElement | null, fileName: string): void {

@@ -91,20 +91,30 @@ export class TariffSettingsPage implements PageModule {
   buildPrices(type: number | null): void {
     const prices = this.find('tariff-prices');
     if (!prices) return;
-    const row = (pic: string, id: string, value: number | null) =>
+    const s = T.tariffSettingsLanguage;
+    const row = (pic: string, id: string, value: number | null, label: string) =>
       h(
         'div',
         { class: 'tariff_price_row' },
         h('img', { src: picture(pic), alt: '' }),
-        h('input', { type: 'text', id, inputmode: 'decimal', autocomplete: 'off', value: priceText(value) }),
+        h('input', {
+          type: 'text',
+          id,
+          inputmode: 'decimal',
+          autocomplete: 'off',
+          value: priceText(value),
+          'aria-label': `${label} (€)`,
+        }),
         h('span', { class: 'tariff_price_unit' }, '€'),
       );
     if (type === ONE_TARIFF_COUNTER)
-      prices.replaceChildren(row('S_Tarifa.png', 'uniform_tariff_price', this.record.price_equal));
+      prices.replaceChildren(
+        row('S_Tarifa.png', 'uniform_tariff_price', this.record.price_equal, s.one_tariff),
+      );
     else if (type === TWO_TARIFF_COUNTER)
       prices.replaceChildren(
-        row('S_TarifaVisoka.png', 'high_tariff_price', this.record.high_tariff_price),
-        row('S_TarifaNizka.png', 'low_tariff_price', this.record.low_tariff_price),
+        row('S_TarifaVisoka.png', 'high_tariff_price', this.record.high_tariff_price, s.highTariffPrice),
+        row('S_TarifaNizka.png', 'low_tariff_price', this.record.low_tariff_price, s.lowTariffPrice),
       );
     else prices.replaceChildren();
   }

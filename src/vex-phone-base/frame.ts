@@ -19,9 +19,10 @@ let current: Frame | null = null;
 let drawer: Drawer | null = null;
 
 export function buildFrame(root: HTMLElement): Frame {
-  const drawerPanel = h('nav', { id: 'side_menu_drawer', class: 'drawer', 'aria-label': 'Menu' });
+  const drawerPanel = h('nav', { id: 'side_menu_drawer', class: 'drawer' });
   const header = h('header', { id: 'header', class: 'header' });
-  const content = h('main', { id: 'content', class: 'content' });
+  // Focusable, so that a keyboard can scroll a page that has no control of its own.
+  const content = h('main', { id: 'content', class: 'content', tabindex: 0 });
   const dragStrip = h('div', { id: 'drag_strip', class: 'drag-strip off', 'aria-hidden': 'true' });
   const veil = h('div', { class: 'drawer-veil' });
   const pageArea = h('div', { id: 'page_area', class: 'page-area' }, header, content, dragStrip);

@@ -38,6 +38,7 @@ export function insertHeader(view: HeaderView, page: number): boolean {
   if (!fragment) return false;
   const header = headerElement();
   header.replaceChildren(fragment);
+  header.querySelector('#open_sidebar_menu')?.setAttribute('aria-label', T.baseLanguage.menu);
   AssignBackgroundToHeader(header, page, view);
   return true;
 }
@@ -170,6 +171,9 @@ export function CreateBackButton(page: number): void {
     label.textContent = T.baseLanguage.back;
     if (CheckIfBackButtonInterferesWithMenuLabel()) label.textContent = '';
   }
+  // Only the arrow shown: the button is still named.
+  if (label.textContent === '') button.setAttribute('aria-label', T.baseLanguage.back);
+  else button.removeAttribute('aria-label');
 }
 
 /** `CreateBackButton` for page modules that point the back button elsewhere while their page is open. */

@@ -200,6 +200,36 @@ describe('the language list', () => {
   });
 });
 
+describe('the language list with a keyboard', () => {
+  const key = (k: string) =>
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }),
+    );
+
+  it('Enter on the button opens it on the current row; Down, End and Enter choose; Escape closes it', async () => {
+    await detectAndShowLogin();
+    flag()?.focus();
+    key('Enter');
+    expect(isLanguageListOpen()).toBe(true);
+    expect(document.activeElement).toBe(rowOf('EN'));
+    expect(listBox()?.getAttribute('aria-label')).toBe('Language');
+    key('ArrowDown');
+    expect(document.activeElement).toBe(rowOf('DE'));
+    expect(listRows().filter((r) => r.tabIndex === 0)).toEqual([rowOf('DE')]);
+    key('End');
+    expect(document.activeElement).toBe(rowOf('RU'));
+    key('Escape');
+    expect(isLanguageListOpen()).toBe(false);
+    expect(document.activeElement).toBe(flag());
+
+    key(' ');
+    key('ArrowDown');
+    key('Enter');
+    expect(openDialogCount()).toBe(0);
+    await vi.waitFor(() => expect(placeholder()).toBe(de.loginLanguage.username));
+  });
+});
+
 describe('a choice while signed in', () => {
   /** Signs in with a saved account and opens the settings menu page, which has the language button. */
   async function signedInOnSettings(): Promise<void> {

@@ -203,7 +203,8 @@ export function openLanguageList(visit: Visit = currentVisit()): void {
       {
         class: selected ? 'language_row selected' : 'language_row',
         role: 'option',
-        tabindex: 0,
+        // One stop for Tab: the current row; Up, Down, Home and End move between the rows.
+        tabindex: selected ? 0 : -1,
         'aria-selected': selected ? 'true' : 'false',
         'data-lang': row.code,
       },
@@ -214,8 +215,12 @@ export function openLanguageList(visit: Visit = currentVisit()): void {
     bindTap(el, () => chooseRow(row.code), wiring);
     return el;
   });
-  const list = markAsEdgeToEdge(h('ul', { class: 'language_list', role: 'listbox' }, ...rows));
+  const list = markAsEdgeToEdge(
+    h('ul', { class: 'language_list', role: 'listbox', 'aria-label': T.baseLanguage.language }, ...rows),
+  );
+  wiring.listen(list, 'keydown', (e: KeyboardEvent) => moveInList(rows, e));
   const handle = createDialog(list, LANGUAGE_LIST_WIDTH, [], null, LANGUAGE_LIST_TOP);
+  handle.onEscape = closeLanguageList;
   openList = { handle, wiring };
   // The list belongs to the page it was opened on: it closes when that page is left.
   visit.add(() => {
@@ -225,6 +230,24 @@ export function openLanguageList(visit: Visit = currentVisit()): void {
   // The current language's row in view, also on a short screen.
   const shown = rows[current];
   if (typeof shown?.scrollIntoView === 'function') shown.scrollIntoView({ block: 'nearest' });
+  shown?.focus({ preventScroll: true });
+}
+
+/** Up and Down move the focus to the row above or below, Home and End to the first and the last row. */
+function moveInList(rows: HTMLElement[], e: KeyboardEvent): void {
+  const at = rows.indexOf(document.activeElement as HTMLElement);
+  const last = rows.length - 1;
+  const to: Record<string, number> = {
+    ArrowDown: Math.min(last, at + 1),
+    ArrowUp: Math.max(0, at - 1),
+    Home: 0,
+    End: last,
+  };
+  const next = rows[to[e.key] ?? -1];
+  if (!next) return;
+  e.preventDefault();
+  for (const row of rows) row.tabIndex = row === next ? 0 : -1;
+  next.focus();
 }
 
 /**

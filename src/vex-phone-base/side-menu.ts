@@ -252,7 +252,8 @@ function entryElements(): HTMLElement[] {
 function wireTap(el: HTMLElement, onTap: () => void): void {
   wiring.push(ZRVScrollOverBtn(el, null, onTap));
   const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
+    // A key the tap wiring has taken already is not a second tap.
+    if (e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ')) return;
     e.preventDefault();
     onTap();
   };
@@ -264,13 +265,13 @@ function badgeElement(count: number): HTMLElement {
   return h('span', { class: 'side_menu_badge' }, String(count));
 }
 
+/** An entry: a button (reached with Tab, pressed with Enter or Space) in an item of the entry list. */
 function entryElement(entry: SideMenuEntry): HTMLElement {
   const el = h(
-    'li',
+    'button',
     {
+      type: 'button',
       class: `side_menu_entry side_menu_entry_${entry.kind}`,
-      role: 'button',
-      tabindex: 0,
       'data-kind': entry.kind,
       'data-page': entry.page ?? undefined,
       'data-position': entry.position ?? undefined,
@@ -364,7 +365,7 @@ function renderEntries(entries: SideMenuEntry[]): void {
   for (const entry of entries) {
     const el = entryElement(entry);
     wireTap(el, () => onEntryTap(entry, el));
-    list.append(el);
+    list.append(h('li', { class: 'side_menu_item' }, el));
   }
 }
 
@@ -411,6 +412,7 @@ export function RecreateMenu(): void {
   reopenPage(built.basicEntries);
   bindMenuButton();
 
+  getFrame().drawerPanel.setAttribute('aria-label', T.baseLanguage.menu);
   const gear = root?.querySelector<HTMLElement>('#settings_menu');
   if (gear) {
     gear.setAttribute('aria-label', T.settingsLanguage.header);

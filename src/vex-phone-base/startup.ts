@@ -141,7 +141,8 @@ function jsonLocalError(error: unknown): string {
 export function bindTap(el: HTMLElement, onTap: (el: HTMLElement) => void, visit: Visit): void {
   visit.add(ZRVScrollOverBtn(el, null, () => onTap(el)));
   visit.listen(el, 'keydown', (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
+    // A key the tap wiring has taken already is not a second tap.
+    if (e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ')) return;
     e.preventDefault();
     onTap(el);
   });

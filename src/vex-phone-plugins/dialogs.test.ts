@@ -160,6 +160,65 @@ describe('createDialog', () => {
   });
 });
 
+describe('the keyboard', () => {
+  const key = (k: string, shiftKey = false) => {
+    const e = new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true });
+    (document.activeElement ?? document.body).dispatchEvent(e);
+    return e;
+  };
+
+  it('Escape presses the cancelling button (value false); a dialog without one stays', () => {
+    const cb = vi.fn();
+    createDialog('Delete?', 90, confirmButtons, cb);
+    key('Escape');
+    expect(cb.mock.calls).toEqual([[false]]);
+    closeDialog();
+
+    const one = vi.fn();
+    createDialog('Install?', 90, [{ id: 0, label: 'OK', val: true }], one);
+    expect(key('Escape').defaultPrevented).toBe(false);
+    expect(one).not.toHaveBeenCalled();
+    expect(openDialogCount()).toBe(1);
+  });
+
+  it("Escape closes a notification through its OK, and runs a dialog's own onEscape on top", () => {
+    showNotification('Saved');
+    key('Escape');
+    expect(openDialogCount()).toBe(0);
+
+    const cb = vi.fn();
+    createDialog('Delete?', 90, confirmButtons, cb);
+    const top = createDialog(h('ul', null), 80, [], null, '0%');
+    const own = vi.fn(() => top.close());
+    top.onEscape = own;
+    key('Escape');
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(cb).not.toHaveBeenCalled();
+    key('Escape');
+    expect(cb.mock.calls).toEqual([[false]]);
+  });
+
+  it('takes the focus, keeps Tab inside the top dialog and gives the focus back when it goes', () => {
+    const opener = document.body.appendChild(h('button', null, 'open'));
+    opener.focus();
+    const d = createDialog(h('input', { id: 'pw' }), 90, confirmButtons, () => closeDialog());
+    expect(document.activeElement).toBe(d.element);
+    const stops = [d.element.querySelector('#pw'), ...d.element.querySelectorAll('button')];
+    const seen = [0, 1, 2, 3].map(() => {
+      key('Tab');
+      return document.activeElement;
+    });
+    expect(seen).toEqual([stops[0], stops[1], stops[2], stops[0]]);
+    key('Tab', true);
+    expect(document.activeElement).toBe(stops[2]);
+    // A focus that lands on the page behind comes back into the dialog.
+    opener.focus();
+    expect(d.element.contains(document.activeElement)).toBe(true);
+    press(d.element, 'Confirm');
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
 describe('showNotification', () => {
   it('shows the warning picture, the text with its line break and one OK button', () => {
     const note = showNotification('Error when saving<br/>settings occurred!');

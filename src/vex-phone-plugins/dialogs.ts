@@ -14,11 +14,15 @@
 // brings a dark full-screen overlay that lies under all dialogs. The spinner lies over the overlays and under
 // the dialogs. Content marked with `markAsMoreMenu` (a header's `more` menu) or `markAsEdgeToEdge` (the
 // language list) is shown without the box's inner margin.
+//
+// With a keyboard: an opened dialog takes the focus, Tab and Shift+Tab stay inside the top dialog, and
+// Escape presses its cancelling button (a `cancel` button, or the one whose value is false) or runs its
+// `onEscape`; when the dialog goes, the focus goes back to where it was before the dialog opened.
 
 import './dialogs.css';
 import { picture } from '../img';
 import { T } from '../languages';
-import { setFormattedText } from '../languages/text';
+import { setFormattedText, spokenText } from '../languages/text';
 import {
   type DialogBox,
   type DialogBoxButton,
@@ -26,6 +30,7 @@ import {
   type DialogTop,
   openDialogBox,
   screenSize,
+  tabbableIn,
 } from '../platform/ui/dialog-box';
 import { getFrame } from '../vex-phone-base/frame';
 import { local_storage } from '../zrv.local-storage';
@@ -53,6 +58,8 @@ export interface DialogHandle {
   close(): void;
   /** True until the dialog is removed. */
   readonly open: boolean;
+  /** What Escape does while this dialog is on top, in place of pressing its cancelling button. */
+  onEscape: (() => void) | null;
 }
 
 const KIND_ATTR = 'data-dialog-content';
@@ -77,6 +84,10 @@ interface OpenDialog {
   box: DialogBox;
   overlay: HTMLElement | null;
   moreMenu: boolean;
+  /** The element that had the focus when the dialog opened. */
+  returnFocus: HTMLElement | null;
+  /** Escape's action: the cancelling button's press, or the owner's own. */
+  escape: (() => void) | null;
 }
 
 const openDialogs: OpenDialog[] = [];
@@ -100,6 +111,64 @@ export function appWideDialog<T>(open: () => T): T {
   }
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// The keyboard: focus kept in the top dialog, Escape.
+// ---------------------------------------------------------------------------------------------------------
+
+function topDialog(): OpenDialog | undefined {
+  return openDialogs.at(-1);
+}
+
+function focusInto(d: OpenDialog): void {
+  const el = d.box.element;
+  if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+}
+
+function onDialogKey(e: KeyboardEvent): void {
+  const d = topDialog();
+  if (!d || e.defaultPrevented) return;
+  if (e.key === 'Escape') {
+    if (!d.escape) return;
+    e.preventDefault();
+    e.stopPropagation();
+    d.escape();
+    return;
+  }
+  if (e.key !== 'Tab') return;
+  const stops = tabbableIn(d.box.element);
+  const active = document.activeElement;
+  e.preventDefault();
+  if (stops.length === 0) {
+    d.box.element.focus({ preventScroll: true });
+    return;
+  }
+  const at = stops.indexOf(active as HTMLElement);
+  const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at < 0 ? 0 : (at + 1) % stops.length;
+  stops[next]?.focus();
+}
+
+/** Focus that lands outside the top dialog (a click on the page behind, a script) goes back into it. */
+function onFocusIn(e: FocusEvent): void {
+  const d = topDialog();
+  if (!d || !(e.target instanceof Node) || d.box.element.contains(e.target)) return;
+  focusInto(d);
+}
+
+let keyboardWired = false;
+
+function wireKeyboard(on: boolean): void {
+  if (on === keyboardWired) return;
+  keyboardWired = on;
+  const method = on ? 'addEventListener' : 'removeEventListener';
+  document[method]('keydown', onDialogKey as EventListener, true);
+  document[method]('focusin', onFocusIn as EventListener, true);
+}
+
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 function layer(kind: 'dialogLayer' | 'spinnerLayer'): HTMLElement {
   try {
     return getFrame()[kind];
@@ -114,10 +183,35 @@ function asContent(content: Node | string): Node {
 }
 
 function removeDialog(d: OpenDialog): void {
+  const active = document.activeElement;
+  const focusWasInside = d.box.element.contains(active) || active === document.body || active === null;
   d.box.remove();
   d.overlay?.remove();
   const i = openDialogs.indexOf(d);
   if (i >= 0) openDialogs.splice(i, 1);
+  const below = topDialog();
+  if (!below) wireKeyboard(false);
+  if (!focusWasInside) return;
+  if (below) {
+    if (d.returnFocus?.isConnected && below.box.element.contains(d.returnFocus)) d.returnFocus.focus();
+    else focusInto(below);
+  } else if (d.returnFocus?.isConnected) {
+    d.returnFocus.focus({ preventScroll: true });
+  }
+}
+
+/** Escape's action by default: a press of the button marked `cancel`, else of the one whose value is false. */
+function cancellingPress<V>(
+  box: DialogBox,
+  buttons: readonly DialogButton<V>[],
+  callback: ((val: V) => void) | null | undefined,
+): (() => void) | null {
+  const cancel = buttons.find((b) => b.cancel) ?? buttons.find((b) => b.val === false);
+  if (!cancel) return null;
+  return () => {
+    const btn = box.button(cancel.id);
+    if (btn && !btn.hidden && box.isOpen()) callback?.(cancel.val);
+  };
 }
 
 /**
@@ -145,6 +239,7 @@ export function createDialog<V = boolean>(
     where.appendChild(overlay);
   }
 
+  const returnFocus = focusedElement();
   const box = openDialogBox<V>({
     layer: where,
     content: node,
@@ -154,12 +249,22 @@ export function createDialog<V = boolean>(
     top,
     side,
     edgeToEdge: kind === 'more' || kind === 'edge',
+    label: node instanceof Element ? node.getAttribute('aria-label') : null,
   });
-  const entry: OpenDialog = { box, overlay, moreMenu };
+  const entry: OpenDialog = {
+    box,
+    overlay,
+    moreMenu,
+    returnFocus,
+    escape: cancellingPress(box, buttons, callback),
+  };
+  const ownEscape = entry.escape;
   openDialogs.push(entry);
   dialogScope?.(() => {
     if (openDialogs.includes(entry)) removeDialog(entry);
   });
+  wireKeyboard(true);
+  focusInto(entry);
 
   return {
     element: box.element,
@@ -176,6 +281,12 @@ export function createDialog<V = boolean>(
     get open() {
       return box.isOpen();
     },
+    get onEscape() {
+      return entry.escape === ownEscape ? null : entry.escape;
+    },
+    set onEscape(fn) {
+      entry.escape = fn ?? ownEscape;
+    },
   };
 }
 
@@ -190,8 +301,8 @@ export function openDialogCount(): number {
   return openDialogs.length;
 }
 
-function okButton(): DialogButton<boolean>[] {
-  return [{ id: 0, label: T.baseLanguage.okButtonText, val: true }];
+function okButton(cancel = false): DialogButton<boolean>[] {
+  return [{ id: 0, label: T.baseLanguage.okButtonText, val: true, cancel }];
 }
 
 /** A message dialog: the warning picture beside `text` (a table text, "<br/>" breaks the line) and one OK
@@ -203,7 +314,8 @@ export function showNotification(text: string): DialogHandle {
     h('img', { class: 'notification-picture', src: picture('Opozorilo.png'), alt: '' }),
     setFormattedText(h('div', { class: 'notification-text' }), text),
   );
-  return createDialog(content, 90, okButton(), () => closeDialog());
+  // Its OK only closes it: Escape does the same.
+  return createDialog(content, 90, okButton(true), () => closeDialog());
 }
 
 let usageDialog: DialogHandle | null = null;
@@ -222,7 +334,13 @@ export function showUsageNotification(key: string): DialogHandle | null {
   const content = h(
     'div',
     { class: 'usage-notification' },
-    h('img', { class: 'usage-picture', src: picture('PhoneApp_HowTo_v1.png'), alt: '', width: 330 }),
+    // The picture shows how the setpoint is set: tap and hold on the arrows, turn the wheel.
+    h('img', {
+      class: 'usage-picture',
+      src: picture('PhoneApp_HowTo_v1.png'),
+      alt: spokenText(T.heatingLoopLanguage.setpoint),
+      width: 330,
+    }),
   );
   usageDialog = createDialog(
     content,

@@ -13,6 +13,8 @@ export interface DialogBoxButton<V> {
   label: string;
   /** The value reported when the button is pressed. */
   val: V;
+  /** The cancelling button, which Escape presses; without a mark it is the button whose value is false. */
+  cancel?: boolean;
 }
 
 /** A top position: a number of pixels, or a text ending in "%" (share of the screen height) or "px". */
@@ -30,6 +32,8 @@ export interface DialogBoxOptions<V> {
   side?: DialogSide | string | null;
   /** Shows the content edge to edge, without the inner margin. */
   edgeToEdge?: boolean;
+  /** The box's accessible name; without it the box is named by its content. */
+  label?: string | null;
 }
 
 export interface DialogBox {
@@ -46,10 +50,27 @@ export interface DialogBox {
   /** Shows or hides the button with this id; the buttons left shown share the row. */
   showButton(id: number, on: boolean): void;
   setButtonLabel(id: number, label: string): void;
+  /** The button with this id, when the box has one. */
+  button(id: number): HTMLButtonElement | null;
   /** Takes the box out of the page. */
   remove(): void;
   isOpen(): boolean;
 }
+
+/** The elements inside `root` that Tab reaches, in reading order. */
+export function tabbableIn(root: Element): HTMLElement[] {
+  const candidates = root.querySelectorAll<HTMLElement>(
+    'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]',
+  );
+  return [...candidates].filter((el) => {
+    if (el.tabIndex < 0 || el.matches(':disabled') || el.closest('[hidden], [inert]')) return false;
+    if (el instanceof HTMLInputElement && el.type === 'hidden') return false;
+    // Not drawn (display: none, also of an ancestor; visibility: hidden): not reached either.
+    return typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true });
+  });
+}
+
+let boxCount = 0;
 
 /** A CSS length for a top position, or null when the value cannot be read (the box is then centred). */
 export function topLength(top: DialogTop): string | null {
@@ -81,13 +102,18 @@ export function openDialogBox<V>(options: DialogBoxOptions<V>): DialogBox {
   element.className = 'dialog-box';
   element.setAttribute('role', 'dialog');
   element.setAttribute('aria-modal', 'true');
+  // Focusable by the app (it takes the focus when it opens), not by Tab.
+  element.tabIndex = -1;
   element.classList.toggle('edge-to-edge', options.edgeToEdge === true);
   element.style.width = `${widthPercent}%`;
 
   const body = doc.createElement('div');
   body.className = 'dialog-box-body';
+  body.id = `dialog-box-body-${++boxCount}`;
   body.appendChild(options.content);
   element.appendChild(body);
+  if (options.label) element.setAttribute('aria-label', options.label);
+  else element.setAttribute('aria-labelledby', body.id);
 
   const row = doc.createElement('div');
   row.className = 'dialog-box-buttons';
@@ -143,6 +169,7 @@ export function openDialogBox<V>(options: DialogBoxOptions<V>): DialogBox {
       const btn = buttons.get(id);
       if (btn) btn.textContent = label;
     },
+    button: (id) => buttons.get(id) ?? null,
     remove() {
       element.remove();
     },
