@@ -8,6 +8,7 @@
 // installations.
 
 import { ALARMS_PAGE_SIZE, CA_SLAVE_2 } from '../demo-cloud/cascade-alarms-state';
+import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   account,
@@ -74,6 +75,7 @@ test('the cascade page lists the heat pumps, follows a reconnection, and switche
   ]);
   await expect(page.locator('.cascade_row .system_status_bar .status_cell:first-child img')).toHaveCount(3);
   await page.screenshot({ path: '/tmp/ca/cascade-page.png' });
+  await expectAccessible(page, 'cascade-page');
 
   // The third heat pump comes back: its row follows at the next refresh, in place.
   await setSlave2Connection(request, 1);
@@ -149,6 +151,7 @@ test('the alarm history loads page by page as the user scrolls, and stops at its
   ]);
   await expect(page.locator('#confirm_alarms')).toBeVisible();
   await page.screenshot({ path: '/tmp/ca/alarms-page.png' });
+  await expectAccessible(page, 'alarms-page');
 
   await scrollToBottom(page);
   await expect(page.locator('.alarm_row')).toHaveCount(2 * ALARMS_PAGE_SIZE);
@@ -203,6 +206,7 @@ test('confirming the alarms: Cancel sends nothing, Confirm sends value 0 and dra
     'The heat pump will try to restart and verify if any errors were resolved.',
   );
   await page.screenshot({ path: '/tmp/ca/alarms-confirm.png' });
+  await expectAccessible(page, 'alarms-confirm');
   await dialog.getByRole('button', { name: 'Cancel' }).tap();
   await expect(dialog).toHaveCount(0);
 

@@ -7,6 +7,7 @@
 // temperature stops drifting, so the texts on screen can be asserted exactly.
 
 import { DEMO_LATEST_FIRMWARE, HOME_GEN2, HOME_GEN3, UPDATE } from '../demo-cloud/pages-home';
+import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, patchInstallation, requestLine, requestsOf, signIn } from './support';
 
@@ -88,6 +89,7 @@ test('the generation-3 heat pump: heating with a defrost and a warning, every ci
     'pool: Pool = 26.1 °C (ico_l_bazen.png)',
     'alt_src: Alternative source = 55.0 °C (ico_l_alternative_2.png)',
   ]);
+  await expectAccessible(page, 'home-gen3');
   // Every picture on the page is one of ours.
   for (const src of await page
     .locator('#home img')
@@ -124,6 +126,7 @@ test('the generation-2 heat pump in summer: cooling loops, the old regulation, i
     'househ_water: Household water = 49.5 °C (ico_l_svoda.png)',
   ]);
   await expect(page.locator('#home #loop_3, #home #pool, #home #alt_src')).toHaveCount(0);
+  await expectAccessible(page, 'home-gen2');
 });
 
 test('a change of the heat pump shows at the next refresh; a removed tile stays away', async ({
@@ -180,6 +183,7 @@ test('the firmware notice comes once per version; its OK opens the device inform
   await expect(notice.locator('button')).toHaveText(['OK', 'Cancel']);
   // The page goes on behind the notice.
   await expect(page.locator('#outside_temp')).toBeVisible();
+  await expectAccessible(page, 'firmware-notice');
 
   await notice.getByRole('button', { name: 'OK' }).tap();
   await expect(notice).toHaveCount(0);

@@ -7,6 +7,7 @@
 // only from their own start and only for their own user.
 
 import { INFO_FW_LATEST } from '../demo-cloud/pages-info-date';
+import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, openSetting, requestLine, requestsOf, signIn, writesOf } from './support';
 
@@ -52,6 +53,7 @@ test('info page from the firmware notice: versions, thermostats, codes; the upda
     'PINS (permanent access): | 987654',
   ]);
   await page.screenshot({ path: 'test-results/info.png' });
+  await expectAccessible(page, 'info');
 
   // The distributor's banner opens its address in the browser, outside the app.
   await context.route('https://example.com/**', (route) =>
@@ -71,6 +73,7 @@ test('info page from the firmware notice: versions, thermostats, codes; the upda
   );
   await expect(dialog.locator('button:visible')).toHaveText(['Update', 'Cancel']);
   await page.screenshot({ path: 'test-results/fw-offer.png' });
+  await expectAccessible(page, 'fw-offer');
 
   await dialog.getByRole('button', { name: 'Update' }).tap();
   await expect(dialog.locator('button:visible')).toHaveCount(0);
@@ -78,6 +81,7 @@ test('info page from the firmware notice: versions, thermostats, codes; the upda
     timeout: 15_000,
   });
   await page.screenshot({ path: 'test-results/fw-running.png' });
+  await expectAccessible(page, 'fw-running');
   await expect(dialog.locator('#fw_update_text')).toHaveText('Update completed successfully!', {
     timeout: 40_000,
   });
@@ -129,6 +133,7 @@ test('date and clock by hand: the wheels, a refused day, a saved date; then sync
   await set('hourSelect', '07');
   await set('minuteSelect', '05');
   await page.screenshot({ path: 'test-results/date-clock.png' });
+  await expectAccessible(page, 'date-clock');
   const confirm = async () => {
     await page.locator('#saveDateClockBtn').tap();
     const box = page.locator('.dialog-box');
@@ -186,6 +191,7 @@ test('auto-sync mode: only the time zone; Change sends it', async ({ page, reque
   const label = (await wheel.getAttribute('aria-valuetext')) ?? '';
   expect(label).not.toContain('Ljubljana');
   await page.screenshot({ path: 'test-results/timezone.png' });
+  await expectAccessible(page, 'timezone');
   await page.locator('#saveDateClockBtn').tap();
   await page.locator('.dialog-box').getByRole('button', { name: 'Change' }).tap();
   await expect.poll(() => writesOf(request, user.username, since)).toHaveLength(1);
@@ -212,6 +218,7 @@ test('instructions: the guides of the installation; a tap opens the guide', asyn
     'Instructions for use of the correctional thermostat MV-1',
   ]);
   await page.screenshot({ path: 'test-results/instructions.png' });
+  await expectAccessible(page, 'instructions');
   const [tab] = await Promise.all([context.waitForEvent('page'), page.locator('#mv1_guide').tap()]);
   await expect.poll(() => tab.url()).toMatch(/^blob:/);
   await expect(page.locator('.spinner')).toBeHidden();

@@ -9,6 +9,7 @@ import { de } from '../src/languages/vex-phone-lang-de';
 import { en } from '../src/languages/vex-phone-lang-en';
 import { fr } from '../src/languages/vex-phone-lang-fr';
 import { si } from '../src/languages/vex-phone-lang-si';
+import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, patchInstallation, query, requestsOf, submitLogin } from './support';
 
@@ -70,6 +71,7 @@ test('signed out: German from the list shows the login page in German and sends 
     .locator('.language_row img')
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
   expect(flags).toEqual(Array(14).fill(true));
+  await expectAccessible(page, 'language-list');
 
   await row(page, 'DE').tap();
   await expect(page.locator('#username')).toHaveAttribute('placeholder', de.loginLanguage.username);

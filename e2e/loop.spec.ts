@@ -8,6 +8,7 @@
 
 import { createInstallations } from '../demo-cloud/installations';
 import { LOOP_GEN3 } from '../demo-cloud/loops-state';
+import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   account,
@@ -59,6 +60,7 @@ test('loop 1 from the side menu: the wheel turns the setpoint, the write follows
   await expect(page.locator('.usage-picture')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('loop-howto.png') });
+  await expectAccessible(page, 'loop-howto');
   await page.locator('.dialog-box button').tap();
   await expect(page.locator('.usage-picture')).toHaveCount(0);
   await page.waitForTimeout(300);
@@ -71,6 +73,7 @@ test('loop 1 from the side menu: the wheel turns the setpoint, the write follows
   await expect(page.locator('.loop_mode_item.active')).toHaveText('AUTO');
   await expect(page.locator('#loop_mode')).toHaveText('AUTO');
   await page.screenshot({ path: test.info().outputPath('loop-1.png'), fullPage: true });
+  await expectAccessible(page, 'loop-1');
 
   // One row down on the whole-number wheel: one degree more.
   const box = await page.locator('#tempMainSelect').boundingBox();
@@ -139,6 +142,7 @@ test('the mode: a tap on OFF writes at once; the page opened again shows it', as
   await expect(page.locator('.loop_mode_item.active')).toHaveText('OFF');
   await page.locator('#offsets').scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('loop-mode.png') });
+  await expectAccessible(page, 'loop-mode');
 
   await openFromMenu(page, 'Ground floor', { slidOut: true, closes: true });
   await openFromMenu(page, 'Workshop radiato ...', { slidOut: true, closes: true });
@@ -181,6 +185,7 @@ test('generation 3: the advanced view sets a point of the heating curve; the bac
   await expect(page.locator('#more')).toHaveText('Advanced settings');
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('loop-more.png') });
+  await expectAccessible(page, 'loop-more');
   await page.locator('#more .more_item').tap();
   await expect(page.locator('#more')).toHaveCount(0);
   await expect(page.locator('#open_sidebar_menu')).toHaveCount(0);
@@ -191,6 +196,7 @@ test('generation 3: the advanced view sets a point of the heating curve; the bac
   ]);
   await expectTemperature(page, 'heatCurveFirstPointMainSelect', 'heatCurveFirstPointDecSelect', '+45.9');
   await page.screenshot({ path: test.info().outputPath('loop-advanced.png'), fullPage: true });
+  await expectAccessible(page, 'loop-advanced');
 
   await page.locator('#heatCurveFirstPointArrowUp').tap();
   await expectTemperature(page, 'heatCurveFirstPointMainSelect', 'heatCurveFirstPointDecSelect', '+46.0');
@@ -237,12 +243,14 @@ test('generation 2: loop 1 follows the buffer tank; no More menu', async ({ page
   await expect(page.locator('#heating_circuit_more')).toHaveCount(0);
   await expect(page.locator('.loop_mode_item.active')).toHaveText('AUTO');
   await page.screenshot({ path: test.info().outputPath('loop-gen2-passive.png'), fullPage: true });
+  await expectAccessible(page, 'loop-gen2-passive');
 
   await openFromMenu(page, 'Buffer tank', { slidOut: true, closes: true });
   await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '42.5');
   // The reservoir's comfort wheel offers 0 to 20 in heating.
   await expect(page.locator('#comfMainSelect .number-wheel-row').first()).toHaveText('+20');
   await page.screenshot({ path: test.info().outputPath('loop-gen2-reservoir.png'), fullPage: true });
+  await expectAccessible(page, 'loop-gen2-reservoir');
   const reads = (await requestsOf(request, user.username, since)).map(query);
   expect(reads).toContain('TopPage=1&Subpage=5');
   expect(reads).toContain('TopPage=1&Subpage=4');

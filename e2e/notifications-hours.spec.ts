@@ -6,6 +6,7 @@
 // "pusher", "pusher2" and "hours", whose installations no other journey uses, and read the request log only
 // from their own start and only for their own user.
 
+import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, closeNotice, openSetting, signIn, writesOf } from './support';
 
@@ -50,6 +51,7 @@ test('e-mail notifications: the switches save the whole record; the mailing list
     );
   expect(await states()).toEqual([true, true, false, true, false]);
   await shot(page, 'notifications-page');
+  await expectAccessible(page, 'notifications-page');
 
   await page.locator('#link_chk').tap();
   await expect
@@ -88,6 +90,7 @@ test('e-mail notifications: the switches save the whole record; the mailing list
   await closeNotice(page);
   await entries.nth(2).fill('third@example.net');
   await shot(page, 'mailing-list-page');
+  await expectAccessible(page, 'mailing-list-page');
 
   await page.locator('.mail_row').nth(2).locator('.mail_test').tap();
   await expect(notice(page)).toHaveText('Test e-mail sent successfully!');
@@ -164,6 +167,7 @@ test('push notification settings: sections, a switch, a typed limit and the mast
   await expect(page.locator('#rooms_tab .push_kind_rows .push_row')).toHaveCount(4);
   await expect(page.locator('#room_temp_rise_limit')).toHaveValue('26');
   await shot(page, 'push-settings-page', true);
+  await expectAccessible(page, 'push-settings-page');
 
   const address = `SetPushNotificationSettings=1&AppToken=${token}`;
   await page.locator('#warnings_chk').tap();
@@ -236,6 +240,7 @@ test('operating hours: both tables, and rows that follow the heat pump at the ne
   const starts = await rows('start_counts_tbl').allTextContents();
   expect(starts.slice(0, 2)).toEqual(['Compressor start-ups - heating57', 'Compressor start-ups - cooling9']);
   await shot(page, 'operating-hours-page');
+  await expectAccessible(page, 'operating-hours-page');
 
   const res = await request.post('/__demo/state', {
     data: {

@@ -5,6 +5,7 @@
 // "overview3", "overview2" and "altsrc", whose installations no other journey uses, read the request log only
 // from their own start and for their own user, and put back only their own installations' state.
 
+import { expectAccessible } from './a11y';
 import { expect, type Page, test } from './fixtures';
 import {
   account,
@@ -54,6 +55,7 @@ test('system overview (generation 3): function, lines and tiles; a change on the
   await expect(page.locator('#alt_src .so_tile_mode')).toHaveText('ON');
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('system-overview.png'), fullPage: true });
+  await expectAccessible(page, 'system-overview');
 
   // The heat pump is switched off and its outlet cools: the next refresh (3 s) shows both.
   await patch(request, 'overview-gen3', {
@@ -94,6 +96,7 @@ test('system overview (generation 2): source rows, no pressure rows, the passive
       .textContent()}`;
   await expect.poll(() => setpoint('loop_2')).toBe(await setpoint('loop_1'));
   await page.screenshot({ path: test.info().outputPath('system-overview-gen2.png'), fullPage: true });
+  await expectAccessible(page, 'system-overview-gen2');
 });
 
 const current = (page: Page, id: string) => page.locator(`#${id} .number-wheel-row.current`);
@@ -136,6 +139,7 @@ test('alternative source: a tap and a hold change the two setpoints; each write 
   await expect(page.locator('#dhw_section .alt_section_label')).toHaveText('Set temperature');
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('alternative-source.png'), fullPage: true });
+  await expectAccessible(page, 'alternative-source');
 
   // A tap up at 45.9 turns both wheels to 46.0; a hold down on the household water steps whole degrees.
   await page.locator('#reservoirSetpointArrowUp').tap();

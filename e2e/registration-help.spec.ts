@@ -3,6 +3,7 @@
 // their own requests, register user names of their own and change no shared state (no reset, no faults).
 
 import { BUILT_IN_DEMO_ACCOUNTS } from '../demo-cloud/settings';
+import { expectAccessible } from './a11y';
 import { expect, type Page, test } from './fixtures';
 import { credentialOf, type LoggedRequest, requestsSince, userOf } from './support';
 
@@ -41,10 +42,12 @@ test('a new account with a known module and a free user name is registered', asy
   await expect(page.locator('#registerBtn')).toBeEnabled();
   await expect(page.locator('#repeat_password')).not.toHaveClass(ERROR_MARK);
   await page.screenshot({ path: 'test-results/registration-filled.png' });
+  await expectAccessible(page, 'registration-filled');
 
   await page.locator('#registerBtn').tap();
   await expect(page.locator('.dialog-box .notification-text')).toHaveText('Registration successful!');
   await page.screenshot({ path: 'test-results/registration-success.png' });
+  await expectAccessible(page, 'registration-success');
 
   const mine = (r: LoggedRequest) =>
     r.url.startsWith('jsoncgi.php?register=1') && (r.form.uid === FREE_UID || r.form.username === username);
@@ -110,6 +113,7 @@ test('the QR code scanner fills in the module id and checks it', async ({ page, 
   await page.locator('#scan_qr_code').tap();
   await expect(page.locator('.scanner-prompt')).toHaveText('Scan the registration QR code');
   await page.screenshot({ path: 'test-results/registration-scanner.png' });
+  await expectAccessible(page, 'registration-scanner');
   await expect(page.locator('#uid')).toHaveValue(FREE_UID);
   await expect(page.locator('.scanner')).toHaveCount(0);
   await expect
@@ -150,6 +154,7 @@ test('an unknown module id and a taken user name are marked, and the button stay
   await page.locator('#repeat_password').fill(PASSWORD);
   await expect(page.locator('#registerBtn')).toBeDisabled();
   await page.screenshot({ path: 'test-results/registration-taken.png' });
+  await expectAccessible(page, 'registration-taken');
 
   // A user name with a blank is marked without asking; a 15th UID character clears the mark without asking.
   await page.locator('#username').fill('ab cd');
@@ -220,6 +225,7 @@ test('the help page opens the Cirra guide with the credential in a new tab', asy
     'Instructions and troubleshooting',
   ]);
   await page.screenshot({ path: 'test-results/help.png' });
+  await expectAccessible(page, 'help');
 
   const [tab] = await Promise.all([
     context.waitForEvent('page'),
@@ -257,4 +263,5 @@ test('a guide that cannot be fetched shows the notification and no spinner', asy
   );
   await expect(page.locator('.spinner')).toBeHidden();
   await page.screenshot({ path: 'test-results/help-failure.png' });
+  await expectAccessible(page, 'help-failure');
 });

@@ -7,6 +7,7 @@
 // only for their own user, and put back only their own installation's schedules.
 
 import { SCHED_GEN3 } from '../demo-cloud/pages-schedules';
+import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, openFromMenu, signIn, writesOf } from './support';
 
@@ -58,6 +59,7 @@ test('the schedules menu lists the circuits and opens a day, which changes day b
     'Heat pump mode',
   ]);
   await page.screenshot({ path: 'test-results/schedules-menu.png' });
+  await expectAccessible(page, 'schedules-menu');
 
   const since = new Date().toISOString();
   await page.locator('#loop1Btn').tap();
@@ -87,6 +89,7 @@ test('the schedules menu lists the circuits and opens a day, which changes day b
   ]);
   await expect(page.locator('#day_picker .day_dot').nth(0)).toHaveClass(/\bactive\b/);
   await page.screenshot({ path: 'test-results/schedule-day.png' });
+  await expectAccessible(page, 'schedule-day');
 
   // Previous on Monday shows Sunday.
   await page.locator('#schedule_day_previous').tap();
@@ -118,6 +121,7 @@ test('a transition edited in the editor saves the whole day and the day page fol
   await expect(page.locator('#transition_time_label')).toHaveText('Setting the transitiontime');
   await expect(page.locator('#saveScheduleChangeBtn')).toHaveText('Save');
   await page.screenshot({ path: 'test-results/schedule-change.png' });
+  await expectAccessible(page, 'schedule-change');
   await page.locator('#timeHourSelect').press('ArrowUp');
   await page.locator('#transition_mode').press('ArrowUp');
   await expect(page.locator('#timeHourSelect')).toHaveAttribute('aria-valuetext', '09');

@@ -6,6 +6,7 @@
 // "settings3", "settings2", "passwd", "goner" and "names", whose installations no other journey uses, and read
 // the request log only from their own start and only for their own user.
 
+import { expectAccessible } from './a11y';
 import { expect, type Page, test } from './fixtures';
 import {
   account,
@@ -44,6 +45,7 @@ test('settings menu: the entries of the installation, a tap opens the page, the 
     'Switch user',
   ]);
   await page.screenshot({ path: test.info().outputPath('settings-menu.png') });
+  await expectAccessible(page, 'settings-menu');
 
   const since = new Date().toISOString();
   await page.locator('#descsBtn').tap();
@@ -80,6 +82,7 @@ test('account page: a wrong existing password is refused, a right one changes th
   await expect(page.locator('#username')).toHaveText('passwd');
   await expect(page.locator('#password')).toHaveAttribute('placeholder', 'Existing password');
   await page.screenshot({ path: test.info().outputPath('settings-account.png') });
+  await expectAccessible(page, 'settings-account');
 
   const since = new Date().toISOString();
   await page.locator('#password').fill('Wrong2025');
@@ -138,6 +141,7 @@ test('account page: deleting the account asks twice, refuses a wrong password, t
   await page.locator('.dialog-box button').filter({ hasText: 'Confirm' }).tap();
   await expect(page.locator('#delete_dlg_error')).toHaveText('Password not correct!');
   await page.screenshot({ path: test.info().outputPath('settings-account-delete.png') });
+  await expectAccessible(page, 'settings-account-delete');
 
   await page.locator('#current_password').fill(user.password);
   await page.locator('#repeated_password').fill(user.password);
@@ -165,6 +169,7 @@ test('descriptions page: shows the names, a save stores them and the side menu a
   await expect(page.locator('#loop_3_name')).toHaveAttribute('placeholder', 'Room name');
   await expect(page.locator('#loop_4_name')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('settings-descriptions.png') });
+  await expectAccessible(page, 'settings-descriptions');
 
   const since = new Date().toISOString();
   await page.locator('#loop_2_name').fill('x'.repeat(17));
@@ -222,6 +227,7 @@ test('advanced settings page: every row on generation 3; a switch, a mode, the o
   await expect(page.locator('#adv_heating_source_pressure')).toHaveValue('OFF');
   await expect(page.locator('#mainModeSelect .selected')).toHaveText('AUTO');
   await page.screenshot({ path: test.info().outputPath('settings-advanced.png'), fullPage: true });
+  await expectAccessible(page, 'settings-advanced');
 
   const since = new Date().toISOString();
   await page.locator('#screedDryingBtn').tap();

@@ -9,6 +9,7 @@
 
 import { createInstallations } from '../demo-cloud/installations';
 import { SHORTCUTS_GEN2, SHORTCUTS_GEN3 } from '../demo-cloud/pages-shortcuts';
+import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, openFromMenu, patchInstallation, signIn, writesOf } from './support';
 
@@ -100,11 +101,13 @@ test.describe('generation 3', () => {
     await expect(page.locator('.shc_regime_segment').nth(0)).toHaveClass(/\bactive\b/);
     await expect(tilePicture(page, 'shc_hp_on_off_btn')).toHaveAttribute('src', /G_PowerOn_Active/);
     await expect(tilePicture(page, 'shc_pool_btn')).toHaveAttribute('src', /G_Bazen_Active/);
+    await expectAccessible(page, 'shortcuts-gen3');
 
     await page.locator('#shc_hp_on_off_btn').tap();
     await expect(page.locator('.notification-text')).toHaveText(
       'Are you sure you want to de-activate the heat pump?',
     );
+    await expectAccessible(page, 'shortcuts-question');
     await page.getByRole('button', { name: 'De-activate', exact: true }).tap();
     await expect(tilePicture(page, 'shc_hp_on_off_btn')).toHaveAttribute('src', /G_PowerOn(?!_Active)[-.]/);
     await expect(page.locator('.notification-text')).toHaveCount(0);
@@ -168,6 +171,7 @@ test.describe('generation 2', () => {
     await expect(page.locator('#shc_antilegionella_btn')).toHaveCount(0);
     expect(await page.locator('.shc_regime_label').innerText()).toBe('Winter / summer\noperating mode');
     await expect(page.locator('.shc_regime_segment').nth(0)).toHaveClass(/\bactive\b/);
+    await expectAccessible(page, 'shortcuts-gen2');
 
     await page.locator('.shc_regime_segment').nth(1).tap();
     await expect(page.locator('.notification-text')).toHaveText(

@@ -3,6 +3,7 @@
 // start on and only for their own user, and change state only of the "side-menu" installation, which only
 // the account "sidemenu" reaches (and only the alarm journey uses).
 
+import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   account,
@@ -70,6 +71,7 @@ test('generation 3: the side menu lists every circuit by its name and opens the 
   await expect(entry(page, 'Room 3').locator('img')).toHaveAttribute('src', /L_Prostor3/);
   await expect(page.locator('#settings_menu')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('side-menu-gen3.png') });
+  await expectAccessible(page, 'side-menu-gen3');
 
   for (const [label, query] of [
     ['Room 3', 'TopPage=1&Subpage=7'],
@@ -134,6 +136,7 @@ test('generation 2: the side menu leaves out what is not installed and opens the
     cooling ? /L_HlajOkrog2/ : /L_Okrog2/,
   );
   await page.screenshot({ path: test.info().outputPath('side-menu-gen2.png') });
+  await expectAccessible(page, 'side-menu-gen2');
 
   await entry(page, 'Floor heating').tap();
   await expect(title(page)).toHaveText('Floor heating');
@@ -159,6 +162,7 @@ test('the alarm badge follows the alarm count, polled once a minute', async ({ p
   await expect(badge).toHaveText('2');
   await expect(page.locator('.side_menu_badge')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('side-menu-badge.png') });
+  await expectAccessible(page, 'side-menu-badge');
 
   const menuRequests = async () =>
     (await requestLinesOf(request, user.username, since)).filter((q) => q === 'GET Menu=1').length;
@@ -245,6 +249,7 @@ test('signed out, the back key and the back button walk the sign-in pages back',
   const heading = await title(page).boundingBox();
   expect(text && heading && text.x + text.width + 20 <= heading.x).toBe(true);
   await page.screenshot({ path: test.info().outputPath('side-menu-back-button.png') });
+  await expectAccessible(page, 'side-menu-back-button');
 
   await back.tap();
   await expect(page.locator('#username')).toBeVisible();
@@ -272,6 +277,7 @@ test('a cascade slave offers the way back to its master, which opens the cascade
   await expect(page.locator('#side_menu_header')).toHaveClass(/\bcascade\b/);
   await expect(labels(page).nth(1)).toHaveText('Basic overview');
   await page.screenshot({ path: test.info().outputPath('side-menu-slave.png') });
+  await expectAccessible(page, 'side-menu-slave');
 
   await entry(page, 'Back').tap();
   await expect(drawer(page)).not.toHaveClass(/\bopen\b/);

@@ -3,6 +3,7 @@
 // cloud's request log only from their own start on and only for their own user, and change no shared state
 // of the cloud (no reset, no clearing, no fault switches).
 
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import {
   account,
@@ -23,6 +24,7 @@ test('a fresh start opens the login page', async ({ page }) => {
   await expect(page.locator('#signInBtn')).toHaveText('Sign-in');
   await expect(page.locator('#errline')).toHaveText('');
   await expect(page.locator('#signInBtn')).toBeInViewport();
+  await expectAccessible(page, 'login');
 });
 
 test('signing in with remember-me, then the saved account signs in by itself with its token', async ({
@@ -63,6 +65,7 @@ test('a wrong password shows the failure in the error line', async ({ page }) =>
   await page.goto('/');
   await submitLogin(page, account('demo').username, 'not-the-password', true);
   await expect(page.locator('#errline')).toHaveText('Error: Invalid user name or password!');
+  await expectAccessible(page, 'login-error');
   await expect(page.locator('#username')).toBeVisible();
 });
 
@@ -85,6 +88,7 @@ test('the saved users page lists two accounts and deletes one', async ({ page })
   await page.route('**/cloud/**', (route) => route.abort());
   await page.reload();
   await expect(page.locator('.error_box_text')).toContainText('Error: No internet connection!');
+  await expectAccessible(page, 'sign-in-error-box');
   await page.locator('.to_login_page').tap();
   await expect(page.locator('.user_row_name')).toHaveText([first.username]);
   await page.unroute('**/cloud/**');
@@ -97,10 +101,12 @@ test('the saved users page lists two accounts and deletes one', async ({ page })
   await page.reload();
   await expect(page.locator('#user_list_heading')).toHaveText('Saved user accounts:');
   await expect(page.locator('.user_row_name')).toHaveText([first.username, second.username]);
+  await expectAccessible(page, 'saved-users');
 
   const firstRow = page.locator('.user_row').filter({ hasText: first.username });
   await firstRow.locator('.user_row_delete').tap();
   await expect(firstRow.locator('.user_row_delete_btn')).toHaveText('Delete');
+  await expectAccessible(page, 'saved-users-delete');
   await firstRow.locator('.user_row_delete_btn').tap();
   await expect(page.locator('.user_row_name')).toHaveText([second.username]);
 

@@ -4,6 +4,7 @@
 // only from their own start on and only for their own user.
 
 import { NEWBIE, NOTICE, noticeMessages } from '../demo-cloud/installations-terms';
+import { expectAccessible } from './a11y';
 import { expect, type Page, test } from './fixtures';
 import {
   account,
@@ -63,6 +64,7 @@ test.describe('user terms', () => {
     );
     await expect(dialog(page).locator('#termsOfUseAgreed')).not.toBeChecked();
     await page.screenshot({ path: 'test-results/terms-dialog.png' });
+    await expectAccessible(page, 'terms-dialog');
 
     // The checks, in order.
     await dialog(page).locator('#email').fill('ann@example.com');
@@ -88,6 +90,7 @@ test.describe('user terms', () => {
     await expect(dialog(page).locator('#email')).toHaveClass(/wrong/);
     await expect(dialog(page).locator('#phone_number')).not.toHaveClass(/wrong/);
     await page.screenshot({ path: 'test-results/terms-dialog-error.png' });
+    await expectAccessible(page, 'terms-dialog-error');
     expect(queries(await requestsOf(request, user.username, since))).toEqual(['relogin=1', 'Menu=1']);
 
     await dialog(page).locator('#email').fill(' ann@example.com ');
@@ -174,6 +177,7 @@ test.describe('service messages', () => {
     expect(await page.evaluate(() => '__demoMessageHacked' in window)).toBe(false);
     await expect(message(page).locator('label[for="dontShow"]')).toHaveText("Don't show again");
     await page.screenshot({ path: 'test-results/service-message.png' });
+    await expectAccessible(page, 'service-message');
 
     await message(page).locator('label[for="dontShow"]').tap();
     await page

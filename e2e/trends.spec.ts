@@ -7,6 +7,7 @@
 // "trends2", whose installations ("trends-gen3", "trends-gen2") no other journey uses, and read the request
 // log only from their own start and only for their own user.
 
+import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { account, openFromMenu, openSetting, query, requestsOf, signIn } from './support';
 
@@ -78,6 +79,7 @@ test('weather forecast from the side menu: three named days, and the unavailable
   const gets = (await requestsOf(request, user.username, since)).filter((r) => r.method === 'GET');
   expect(gets.map(query)).toContain('TopPage=4&Subpage=7');
   await shot(page, 'weather');
+  await expectAccessible(page, 'weather');
 
   // The heat pump whose weather service is down.
   await page.context().clearCookies();
@@ -86,6 +88,7 @@ test('weather forecast from the side menu: three named days, and the unavailable
   await expect(page.locator('.weather_unavailable_text')).toHaveText(
     'Weather service is currently unavailable ...',
   );
+  await expectAccessible(page, 'weather-unavailable');
   await expect(rows).toHaveCount(0);
 });
 
@@ -119,6 +122,7 @@ test('consumption from the side menu: the day histogram, back in time, the week,
   await expect(page.locator('.graph_legend_div')).toHaveCount(8);
   await expect(page.locator('#nextS img')).toHaveAttribute('src', /img_nav_forward_inactive/);
   await shot(page, 'consumption-day');
+  await expectAccessible(page, 'consumption-day');
 
   // A tap on the oldest column selects it; the range starts with its day.
   const range = (await page.locator('#consumption_range_text').textContent()) ?? '';
@@ -157,6 +161,7 @@ test('consumption from the side menu: the day histogram, back in time, the week,
   await expect(page.locator('#more .more_item')).toHaveText(['Graph type - kWh', 'Graph type - €']);
   await page.waitForTimeout(400);
   await shot(page, 'consumption-more');
+  await expectAccessible(page, 'consumption-more');
   await page.locator('#more .more_item').nth(1).tap();
   await expect
     .poll(() => postsTo(request, user.username, since, 'TopPage=4&Subpage=5&Action=1'))
@@ -185,6 +190,7 @@ test('consumption from the side menu: the day histogram, back in time, the week,
   const week = (await postsTo(request, user.username, since, HISTOGRAM)).at(-1);
   expect(week?.type).toBe('week');
   await shot(page, 'consumption-week-eur');
+  await expectAccessible(page, 'consumption-week-eur');
 
   // And back to kWh.
   await page.locator('#consumption_more').tap();
@@ -208,6 +214,7 @@ test('consumption settings from the settings menu: a missing power, then the his
   );
   await expect(page.locator('#consumption_chart_area')).toHaveCount(0);
   await shot(page, 'consumption-warning');
+  await expectAccessible(page, 'consumption-warning');
 
   await openSetting(page, 'Theoretical use settings', { slidOut: true });
   const rows = page.locator('#power-form .trends_row');
@@ -224,6 +231,7 @@ test('consumption settings from the settings menu: a missing power, then the his
     'Usage histogram does not show measured values but a theoretical calculation!',
   );
   await shot(page, 'consumption-settings');
+  await expectAccessible(page, 'consumption-settings');
 
   await page.locator('#saveConsumptionSettingsBtn').tap();
   await expect(notice(page)).toHaveText('Input missing data!');
@@ -283,11 +291,13 @@ test('tariff menu and tariff settings from the settings menu: prices checked, sa
     'Tariff schedule settings',
   ]);
   await shot(page, 'tariff-menu');
+  await expectAccessible(page, 'tariff-menu');
 
   // The schedule entry opens the tariff schedule, whose record the tariff address also carries.
   await page.locator('#tariffScheduleBtn').tap();
   await expect(title(page)).toHaveText('Tariff schedule settings');
   await expect(page.locator('.error_box')).toHaveCount(0);
+  await expectAccessible(page, 'tariff-schedule');
   await page.locator('#nav-back').tap();
   await expect(title(page)).toHaveText('Tariff settings');
 
@@ -298,6 +308,7 @@ test('tariff menu and tariff settings from the settings menu: prices checked, sa
   await expect(page.locator('#high_tariff_price')).toHaveValue('0.19');
   await expect(page.locator('#low_tariff_price')).toHaveValue('0.11');
   await shot(page, 'tariff-settings');
+  await expectAccessible(page, 'tariff-settings');
 
   const SAVE = 'TopPage=4&Subpage=6&Action=4';
   await page.locator('#low_tariff_price').fill('0.3');
