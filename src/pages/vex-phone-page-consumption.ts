@@ -299,6 +299,9 @@ export class ConsumptionPage implements PageModule {
       const el = this.find(id);
       if (el) el.textContent = upperCased(text);
     }
+    // The arrows step to the older and the newer period.
+    this.find('prevS')?.setAttribute('aria-label', T.baseLanguage.previous);
+    this.find('nextS')?.setAttribute('aria-label', T.baseLanguage.next);
   }
 
   private markActive(id: string): void {

@@ -81,7 +81,13 @@ class MailingList {
     header.querySelector(`#${ADD_MAIL_ID}`)?.remove();
     const button = h(
       'a',
-      { id: ADD_MAIL_ID, class: 'add_mail_button', role: 'button', tabindex: 0, 'aria-label': 'Add' },
+      {
+        id: ADD_MAIL_ID,
+        class: 'add_mail_button',
+        role: 'button',
+        tabindex: 0,
+        'aria-label': T.baseLanguage.add,
+      },
       h('img', { src: picture('img_nav_add.png'), alt: '' }),
     );
     (header.querySelector('.header_bar') ?? header).append(button);
@@ -124,12 +130,17 @@ class MailingList {
     entry.value = address ?? '';
     const test = h(
       'a',
-      { class: 'mail_test', role: 'button', tabindex: 0, 'aria-label': 'Test e-mail' },
+      { class: 'mail_test', role: 'button', tabindex: 0, 'aria-label': T.mailingListLanguage.sendTestEmail },
       h('img', { src: picture('Notify_TestMail.png'), alt: '' }),
     );
     const remove = h(
       'a',
-      { class: 'mail_remove', role: 'button', tabindex: 0, 'aria-label': 'Remove' },
+      {
+        class: 'mail_remove',
+        role: 'button',
+        tabindex: 0,
+        'aria-label': T.userListLanguage.deleteUserBtnTxt,
+      },
       h('img', { src: picture('Notify_Remove.png'), alt: '' }),
     );
     const row = h('li', { class: 'mail_row' }, entry, test, remove);
