@@ -418,7 +418,7 @@ class ScheduleDayPage implements PageModule {
     }
     for (const [k, row] of [...root.querySelectorAll<HTMLElement>('.schedule_row')].entries()) {
       // A touch anywhere on the row opens the editor; with a keyboard, its name does (the row holds the
-      // delete mark too, so it is no button itself).
+      // delete mark too, so it is no button itself: the view gives it a role and keeps it out of Tab).
       visit.add(ZRVScrollOverBtn(row, null, () => this.openEditor(k)));
       const name = row.querySelector<HTMLElement>('.schedule_row_name');
       if (name) pressWithKeys(visit, name, () => this.openEditor(k));
@@ -426,7 +426,6 @@ class ScheduleDayPage implements PageModule {
       if (del) {
         del.setAttribute('aria-label', deleteTransitionQuestion(k + 1));
         visit.add(ZRVScrollOverBtn(del, null, () => this.ShowDeleteTransitionNotification(k)));
-        pressWithKeys(visit, del, () => this.ShowDeleteTransitionNotification(k));
       }
     }
   }
