@@ -283,22 +283,6 @@ describe('home page: refresh', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(homeRequests()).toHaveLength(count);
   });
-
-  it('hands each refresh to the bench hook when one is installed', async () => {
-    const timed: number[] = [];
-    (globalThis as { __vexBench?: unknown }).__vexBench = {
-      homeRefresh(work: () => void) {
-        work();
-        timed.push(1);
-      },
-    };
-    await openHome();
-    expect(timed).toHaveLength(0);
-    homeData = reply({ ...gen3State(), outside_temp: 7 });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(timed).toHaveLength(1);
-    expect(tileText('outside_temp')).toBe('Outside temperature = 7.0 °C');
-  });
 });
 
 describe('home page: tiles', () => {

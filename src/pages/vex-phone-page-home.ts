@@ -31,6 +31,7 @@ import {
 } from '../vex-phone-base/hp-state';
 import { type PageModule, ShowSubpage } from '../vex-phone-base/loader';
 import type { CloudReply } from '../vex-phone-base/request';
+import { measured, TIMING } from '../vex-phone-base/timing';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import type { Visit } from '../vex-phone-base/visit';
 import { startRefreshFuncInterval } from '../vex-phone-plugins/busy';
@@ -280,16 +281,6 @@ export function ShowFirmwareUpdateDialog(connection: ConnectionStatus | null, in
 // The page.
 // ---------------------------------------------------------------------------------------------------------
 
-/** A measuring hook that the bench installs; the page hands it each refresh's work to time. Absent in use. */
-interface BenchHook {
-  homeRefresh?: (work: () => void) => void;
-}
-
-function benchHook(): BenchHook | null {
-  const hook = (globalThis as { __vexBench?: unknown }).__vexBench;
-  return typeof hook === 'object' && hook !== null ? (hook as BenchHook) : null;
-}
-
 /** The refresh body: connection bar, status bar, tiles, header clock. */
 export function CyclicalFunctions(root: HTMLElement, reply: HomeReply): void {
   const c = reply.ConnectionStatus;
@@ -314,10 +305,7 @@ export function create(): PageModule {
       CyclicalFunctions(root, opening);
       startRefreshFuncInterval(
         visit.guard((reply: CloudReply) => {
-          const work = () => CyclicalFunctions(root, readHomeReply(reply));
-          const bench = benchHook();
-          if (typeof bench?.homeRefresh === 'function') bench.homeRefresh(work);
-          else work();
+          measured(TIMING.homeRefresh, () => CyclicalFunctions(root, readHomeReply(reply)));
         }),
       );
     },

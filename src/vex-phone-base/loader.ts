@@ -33,6 +33,7 @@ import {
 } from './page-table';
 import { AjaxReq, type CloudReply, SetSubPage } from './request';
 import { shared } from './state';
+import { markOpen, markShown } from './timing';
 import { navigation } from './vex-phone';
 import { pageView } from './views';
 import { Visit } from './visit';
@@ -196,6 +197,7 @@ export function ShowSubpage(page: number): void {
 
 /** Tears the shown page down and opens `page` (which the current page already holds). */
 export function LoadContent(page: number): void {
+  markOpen(page);
   visit.dispose();
   const v = new Visit(page);
   visit = v;
@@ -361,6 +363,7 @@ function finalStep(
     platform.log.debug(`page loader: ShowPage of ${row.stem} failed:`, error);
   }
   if (!v.alive) return; // the module opened another page
+  markShown(v.page);
   extendDragHandle();
   if (!ctx.signedOut) hooks.logAnalyticsEvent(row.tag);
 }

@@ -413,6 +413,13 @@ describe('the menu record', () => {
     expect(queue).toHaveBeenCalledWith([{ id: 7, message_type: 1, message_text: 'Hi' }]);
   });
 
+  it('an empty message list is no message: nothing is queued', async () => {
+    const queue = vi.fn();
+    hooks.QueueServiceMessages = queue;
+    await signIn({ MessagesData: { Messages: [] } });
+    expect(queue).not.toHaveBeenCalled();
+  });
+
   it('the language table of the record is loaded before the shell is built', async () => {
     const load = vi.fn((_code: string, _done: () => void) => {});
     hooks.LoadLanguageTable = load;

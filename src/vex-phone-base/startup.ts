@@ -58,6 +58,7 @@ import {
   setLogoutHandler,
 } from './request';
 import { shared } from './state';
+import { markSignIn } from './timing';
 import { vex_phone } from './vex-phone';
 import { pageView } from './views';
 import type { Visit } from './visit';
@@ -309,6 +310,7 @@ export function Login(
   IsUserListLogin: boolean,
 ): void {
   if (!IsRelogin) {
+    markSignIn();
     const user = username ?? '';
     const hasToken = token !== null && token !== '';
     shared.php_auth = hasToken
@@ -383,7 +385,9 @@ export function LoadSite(): void {
         return;
       }
       applyMenuRecord(rec);
-      if (rec.MessagesData) hooks.QueueServiceMessages(rec.MessagesData.Messages);
+      // An empty list is no message: the dialog's module and its sanitizer stay unloaded.
+      if (rec.MessagesData && rec.MessagesData.Messages.length > 0)
+        hooks.QueueServiceMessages(rec.MessagesData.Messages);
       vex_phone.device_lang = rec.ui_language;
       if (!vex_phone.hp_is_a_cascade_slave) local_storage.save_language_to_LS(vex_phone.device_lang);
       hooks.LoadLanguageTable(vex_phone.device_lang, () => {
