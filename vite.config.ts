@@ -1,8 +1,13 @@
 import { compression } from 'vite-plugin-compression2';
 import { defineConfig } from 'vitest/config';
+import { picturePacks } from './src/img/vite-picture-packs.ts';
+import { preloadSignIn } from './src/vite-preload.ts';
 
 export default defineConfig({
   base: './',
+  // Pictures come in packs of data URLs with their pages (src/img/packs.ts); the sign-in screen's module and
+  // pack are preloaded by the start page.
+  plugins: [picturePacks(), preloadSignIn()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,263 +1,492 @@
-// `npm run bench`: measures the built app in headless chromium against the demo cloud with a reply delay,
-// and prints one table. Nothing here asserts: it reports.
+// `npm run bench`: measures the built app as a mid-range phone meets it, against the server that `npm start`
+// ships, and prints one table. Nothing here asserts: it reports.
+//
+// The phone: Debian's chromium at 360×740 with touch, the CPU slowed 4× and the network emulated at 150 ms
+// round trip, 1.6 Mbit/s down and 750 kbit/s up (Chrome DevTools Protocol). Each figure starts at a User
+// Timing mark of the app (or at the navigation for a cold start) and ends at the frame that shows the finished
+// screen: every picture of the screen complete, the network quiet, then the next animation frame. Beside it
+// stands its floor, computed from the same run: the round trips that cannot overlap times the emulated round
+// trip, plus the bytes as sent divided by the bandwidth. The same measure on loopback, without throttling,
+// stands in the last column.
 import { execFileSync } from 'node:child_process';
-import { gzipSync } from 'node:zlib';
-import { type Browser, type CDPSession, chromium, type Page, type Request } from '@playwright/test';
+import { readdirSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { startServer } from '../demo-cloud/start';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8299);
-const DELAY = Number(process.env.BENCH_DELAY_MS ?? 100);
+const PORT = Number(process.env.BENCH_PORT ?? 8226);
 const BASE = `http://127.0.0.1:${PORT}/`;
+/** Runs of the cold start and the sign-in; each figure is their median. */
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+
+/** The emulated phone network. */
+const RTT_MS = 150;
+const DOWN_BITS = 1.6e6;
+const UP_BITS = 750e3;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 360, height: 740 };
+
+/** The account of the sign-in measure, and the one of the page opens and the heap (a generation-3 heat pump
+ *  with every circuit), so that no measure shares a session with another. */
 const USER = 'demo';
 const PASSWORD = 'Demo2025';
-/** The account of the page-open and heap measures (a generation-3 heat pump), so that no other measure
- *  shares its session. */
 const BENCH_USER = 'bench';
 const BENCH_PASSWORD = 'Bench2025';
-/** The reply delay of the heap measure: hundreds of page changes at the full delay would take minutes. */
-const HEAP_DELAY = Number(process.env.BENCH_HEAP_DELAY_MS ?? 5);
 /** Page changes between the two heap readings, after the warm-up. */
-const HEAP_CHANGES = 300;
-/** Growth of the JS values that counts as noise: about 50 bytes a page change. */
+const HEAP_CHANGES = 500;
+/** Growth of the JS values that counts as noise: about 30 bytes a page change. */
 const HEAP_NOISE_KB = 16;
+/** Refreshes of the home page timed for the main-thread measure. */
+const HOME_REFRESH_RUNS = 3;
+/** Long tasks: the longest a task on the main thread may take. */
+const LONG_TASK_MS = 50;
+/** First-screen budget, bytes as sent. */
+const FIRST_SCREEN_BUDGET = 60 * 1024;
 /** What the loader shows for a page whose module is not in this version (loader.ts). */
 const NOT_AVAILABLE_TEXT = 'This page is not available in this version';
 
-/** A line of the table; `verdict` is "ok" or "OVER" where the measure has a budget. */
-type Row = [what: string, value: string, budget: string, verdict?: string];
+type Mode = 'phone' | 'loopback';
+
+// ---------------------------------------------------------------------------------------------------------
+// The table.
+// ---------------------------------------------------------------------------------------------------------
+
+interface Row {
+  what: string;
+  phone: string;
+  floor: string;
+  ratio: string;
+  budget: string;
+  met: string;
+  loopback: string;
+}
 const rows: Row[] = [];
-const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
-}
-
-async function newPage(browser: Browser): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  return ctx.newPage();
-}
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const met = (ok: boolean) => (ok ? 'ok' : 'OVER');
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
+};
 
-async function firstScreen(browser: Browser): Promise<void> {
-  const page = await newPage(browser);
-  const js = new Map<string, number>();
-  page.on('response', async (res) => {
-    if (!res.url().endsWith('.js')) return;
-    try {
-      js.set(res.url(), gzipSync(await res.body()).length);
-    } catch {
-      // navigation ended before the body was read
-    }
-  });
-  await page.goto(BASE);
-  await page.locator('input[type=password]').waitFor();
-  const coldStart = await page.evaluate(() => performance.now());
-  await page.waitForLoadState('networkidle');
-  const total = [...js.values()].reduce((a, b) => a + b, 0);
-  rows.push(['JavaScript for the first screen (gzip)', kb(total), '<= 60 KB', verdict(total <= 60 * 1024)]);
-  rows.push(['cold start to the login form', ms(coldStart), '']);
-  await page.context().close();
+function row(partial: Partial<Row> & { what: string }): void {
+  rows.push({ phone: '', floor: '', ratio: '', budget: '', met: '', loopback: '', ...partial });
 }
 
-function largestChunk(): void {
-  const out = execFileSync('sh', ['-c', 'ls dist/assets/*.js'], { encoding: 'utf8' }).trim().split('\n');
-  let largest = 0;
-  let name = '';
-  for (const f of out) {
-    const size = gzipSync(execFileSync('cat', [f])).length;
-    if (size > largest) {
-      largest = size;
-      name = f.replace(/^dist\/assets\//, '');
+function printTable(): void {
+  const head: Row = {
+    what: 'measure',
+    phone: 'phone',
+    floor: 'floor',
+    ratio: 'ratio',
+    budget: 'budget',
+    met: 'met',
+    loopback: 'loopback',
+  };
+  const keys = Object.keys(head) as (keyof Row)[];
+  const width = (k: keyof Row) => Math.max(...[head, ...rows].map((r) => r[k].length));
+  const line = (r: Row) => `| ${keys.map((k) => r[k].padEnd(width(k))).join(' | ')} |`;
+  console.log(
+    `\nBench: chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, network ${RTT_MS} ms` +
+      ` round trip (RT), ${DOWN_BITS / 1e6} Mbit/s down, ${UP_BITS / 1e3} kbit/s up; cold start and sign-in` +
+      ` are medians of ${RUNS} runs. Floor = RTs that cannot overlap x ${RTT_MS} ms + bytes as sent / bandwidth.\n`,
+  );
+  console.log(line(head));
+  console.log(`|${keys.map((k) => '-'.repeat(width(k) + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// A phone: a browser context with its network log on the page's clock.
+// ---------------------------------------------------------------------------------------------------------
+
+/** One request as the network log holds it; times on the page's clock (ms since its time origin). */
+interface Exchange {
+  url: string;
+  start: number;
+  end: number | null;
+  /** Bytes received, headers included, as sent (compressed where the server compressed). */
+  down: number;
+  /** Bytes sent: the request line and headers and the body, as far as the protocol tells. */
+  up: number;
+  cloud: boolean;
+}
+
+interface Phone {
+  mode: Mode;
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  log: Exchange[];
+  /** Requests in flight. */
+  pending: Set<string>;
+  /** The page's time origin, ms since the epoch (read after each navigation). */
+  origin: number;
+}
+
+/** What the page records for the bench, installed before any script of the app runs: the animation frames,
+ *  the last change of the screen (everything but the closed drawer) and the last picture loaded there, the
+ *  long tasks and the app's User Timing entries. A text, so that no helper of the bench's own build gets into
+ *  the page. */
+const INSTRUMENT = `(() => {
+  const b = { frames: [], lastChange: 0, lastPicture: 0, longTasks: [], marks: [], measures: [] };
+  window.__bench = b;
+  const frame = () => {
+    b.frames.push(performance.now());
+    if (b.frames.length > 2000) b.frames.splice(0, 1000);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.entryType === 'longtask') b.longTasks.push({ start: e.startTime, duration: e.duration });
+      else if (e.entryType === 'mark') b.marks.push({ name: e.name, time: e.startTime, page: e.detail?.page });
+      else if (e.entryType === 'measure') b.measures.push({ name: e.name, duration: e.duration });
     }
+    // Bounded, so that the bench's own records do not count in the heap measure.
+    for (const list of [b.longTasks, b.marks, b.measures]) if (list.length > 100) list.splice(0, list.length - 50);
+  }).observe({ entryTypes: ['longtask', 'mark', 'measure'] });
+  const onScreen = (n) => {
+    const el = n instanceof Element ? n : n.parentElement;
+    return el !== null && el.closest('#side_menu_drawer') === null;
+  };
+  const seen = new WeakSet();
+  const watch = (img) => {
+    if (seen.has(img)) return;
+    seen.add(img);
+    img.addEventListener('load', () => (b.lastPicture = performance.now()));
+    img.addEventListener('error', () => (b.lastPicture = performance.now()));
+  };
+  new MutationObserver((records) => {
+    let changed = false;
+    for (const r of records) {
+      if (!onScreen(r.target)) continue;
+      changed = true;
+      if (r.target instanceof HTMLImageElement) watch(r.target);
+      for (const n of r.addedNodes) {
+        if (n instanceof HTMLImageElement) watch(n);
+        if (n instanceof Element) for (const img of n.querySelectorAll('img')) watch(img);
+      }
+    }
+    if (changed) b.lastChange = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+})();`;
+
+async function newPhone(browser: Browser, mode: Mode): Promise<Phone> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const phone: Phone = { mode, context, page, cdp, log: [], pending: new Set(), origin: 0 };
+  const byId = new Map<string, { ex: Exchange; wallMinusTs: number }>();
+  await cdp.send('Network.enable');
+  if (mode === 'phone') {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: RTT_MS,
+      downloadThroughput: DOWN_BITS / 8,
+      uploadThroughput: UP_BITS / 8,
+    });
   }
-  rows.push([`largest chunk (gzip): ${name}`, kb(largest), '']);
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:')) return;
+    const wall = e.wallTime * 1000;
+    const headers = Object.entries(e.request.headers).reduce((n, [k, v]) => n + k.length + v.length + 4, 0);
+    const ex: Exchange = {
+      url: e.request.url,
+      start: wall,
+      end: null,
+      down: 0,
+      up: e.request.method.length + e.request.url.length + 12 + headers + (e.request.postData?.length ?? 0),
+      cloud: e.request.url.includes('/cloud/'),
+    };
+    byId.set(e.requestId, { ex, wallMinusTs: wall - e.timestamp * 1000 });
+    phone.log.push(ex);
+    phone.pending.add(e.requestId);
+  });
+  const done = (e: { requestId: string; timestamp: number; encodedDataLength?: number }) => {
+    const r = byId.get(e.requestId);
+    phone.pending.delete(e.requestId);
+    if (!r) return;
+    r.ex.end = e.timestamp * 1000 + r.wallMinusTs;
+    r.ex.down = e.encodedDataLength ?? 0;
+  };
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  await page.addInitScript({ content: INSTRUMENT });
+  return phone;
 }
 
-async function signIn(browser: Browser): Promise<void> {
-  const page = await newPage(browser);
-  await page.goto(BASE);
-  await page.locator('input[type=password]').waitFor();
-  await page.locator('input[type=text], input:not([type])').first().fill(USER);
-  await page.locator('input[type=password]').fill(PASSWORD);
-  // The tap and the drawing are timed inside the page: the tap at its pointer-up, the home page at the last
-  // change of the content area after the home page's data arrived.
-  await page.evaluate(() => {
-    const w = window as unknown as { __tap: number; __drawn: number };
-    document.addEventListener('pointerup', () => (w.__tap = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const content = document.getElementById('content')!;
-    new MutationObserver(() => (w.__drawn = performance.now())).observe(content, {
-      childList: true,
-      subtree: true,
-    });
-  });
-  const homeData = page.waitForResponse((r) => r.url().includes('TopPage=1&Subpage=1'));
-  await page.getByRole('button', { name: /sign-in/i }).click();
-  await homeData;
-  await page.waitForTimeout(300);
-  const took = await page.evaluate(() => {
-    const w = window as unknown as { __tap: number; __drawn: number };
-    return w.__drawn - w.__tap;
-  });
-  const floor = 3 * DELAY;
-  rows.push([
-    'sign-in tap to the home page drawn',
-    `${ms(took)} (${(took / floor).toFixed(2)} x floor)`,
-    '<= 1.25 x',
-    verdict(took <= 1.25 * floor),
-  ]);
-  await page.context().close();
+/** The page's clock for the exchanges: their wall times less the page's time origin. */
+async function readOrigin(phone: Phone): Promise<void> {
+  phone.origin = await phone.page.evaluate(() => performance.timeOrigin);
 }
 
-/** Refreshes of the home page timed by `homeRefresh`. */
-const HOME_REFRESH_RUNS = 10;
+const onPageClock = (phone: Phone, ex: Exchange) => ({
+  ...ex,
+  start: ex.start - phone.origin,
+  end: ex.end === null ? null : ex.end - phone.origin,
+});
 
-async function homeRefresh(browser: Browser): Promise<void> {
-  const page = await newPage(browser);
-  // The home page hands each refresh's work to `__vexBench.homeRefresh` when that hook exists. The hook times
-  // the work with the real clock (taken before the fake clock below replaces it), including the style and
-  // layout that the changes cause.
-  await page.addInitScript(() => {
-    const now = performance.now.bind(performance);
-    const w = window as unknown as { __vexBench: unknown; __refreshMs: number[] };
-    w.__refreshMs = [];
-    w.__vexBench = {
-      homeRefresh(work: () => void) {
-        const t0 = now();
-        work();
-        void document.body.offsetHeight;
-        w.__refreshMs.push(now() - t0);
-      },
+const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
+
+interface BenchState {
+  frames: number[];
+  lastChange: number;
+  lastPicture: number;
+  now: number;
+  picturesComplete: boolean;
+}
+
+function benchState(phone: Phone): Promise<BenchState> {
+  return phone.page.evaluate(() => {
+    const b = (window as unknown as { __bench: BenchState }).__bench;
+    const imgs = [...document.querySelectorAll('img')].filter((i) => i.closest('#side_menu_drawer') === null);
+    return {
+      frames: b.frames.slice(-400),
+      lastChange: b.lastChange,
+      lastPicture: b.lastPicture,
+      now: performance.now(),
+      picturesComplete: imgs.every((i) => i.complete),
     };
   });
-  // A fake clock, so that each 10 s refresh comes at once.
-  await page.clock.install();
-  await page.goto(BASE);
-  await page.locator('input[type=password]').waitFor();
-  await page.locator('input[type=text], input:not([type])').first().fill(USER);
-  await page.locator('input[type=password]').fill(PASSWORD);
-  await page.getByRole('button', { name: /sign-in/i }).click();
-  await page.locator('#home .home_tile:not([hidden])').first().waitFor();
-  const count = () =>
-    page.evaluate(() => (window as unknown as { __refreshMs: number[] }).__refreshMs.length);
-  for (let i = 1; i <= HOME_REFRESH_RUNS; i++) {
-    const reply = page.waitForResponse((r) => r.url().includes('TopPage=1&Subpage=1'));
-    await page.clock.runFor(10_000);
-    await reply;
-    const deadline = Date.now() + 5_000;
-    while ((await count()) < i && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+}
+
+/** The finished screen: waits until every picture of the screen is complete, no request is in flight and
+ *  nothing changed for a while; answers the page-clock time of the frame after the last of these. */
+async function finished(phone: Phone, since: number, timeoutMs = 20_000): Promise<number> {
+  const quietMs = phone.mode === 'phone' ? 600 : 250;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    await sleep(50);
+    const s = await benchState(phone);
+    const lastNet = Math.max(
+      since,
+      ...phone.log
+        .map((ex) => onPageClock(phone, ex))
+        .filter((ex) => ex.end !== null && ex.start >= since - 1)
+        .map((ex) => ex.end as number),
+    );
+    const last = Math.max(since, s.lastChange, s.lastPicture, lastNet);
+    if (phone.pending.size === 0 && s.picturesComplete && s.now - last >= quietMs) {
+      const frame = s.frames.find((f) => f > last);
+      if (frame !== undefined) return frame;
+    }
+    if (Date.now() > deadline) {
+      const inFlight = phone.log.filter((ex) => ex.end === null).map((ex) => ex.url);
+      throw new Error(
+        `the screen did not settle: ${JSON.stringify({ pending: phone.pending.size, frames: s.frames.length, inFlight, complete: s.picturesComplete, last, now: s.now, lc: s.lastChange, lp: s.lastPicture, lastNet })}`,
+      );
+    }
   }
-  const samples = await page.evaluate(() => (window as unknown as { __refreshMs: number[] }).__refreshMs);
-  await page.context().close();
-  if (samples.length === 0) {
-    rows.push(['main-thread time of one home refresh', 'not measured', '']);
-    return;
-  }
-  const sorted = [...samples].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  rows.push([
-    `main-thread time of one home refresh (median of ${sorted.length})`,
-    `${median.toFixed(2)} ms (max ${sorted[sorted.length - 1].toFixed(2)} ms)`,
-    '',
-  ]);
+}
+
+interface Window_ {
+  start: number;
+  end: number;
+}
+
+/** Bytes down and up, and the number of cloud requests that had to run one after the other, in a window. */
+function traffic(phone: Phone, w: Window_) {
+  const inside = phone.log
+    .map((ex) => onPageClock(phone, ex))
+    .filter((ex) => ex.start >= w.start - 1 && ex.start <= w.end);
+  const down = inside.reduce((n, ex) => n + ex.down, 0);
+  const up = inside.reduce((n, ex) => n + ex.up, 0);
+  // The longest chain of cloud requests in which each began only after the one before it had ended.
+  const cloud = inside.filter((ex) => ex.cloud && ex.end !== null).sort((a, b) => a.start - b.start);
+  const depth: number[] = [];
+  cloud.forEach((ex, i) => {
+    let d = 1;
+    for (let j = 0; j < i; j++) if ((cloud[j].end as number) <= ex.start) d = Math.max(d, depth[j] + 1);
+    depth.push(d);
+  });
+  return {
+    down,
+    up,
+    requests: inside.length,
+    cloudInSeries: depth.length ? Math.max(...depth) : 0,
+    pictureRequests: inside.filter((ex) => /\.(svg|png)(\?|$)/.test(ex.url)).length,
+  };
+}
+
+/** The floor of a figure: round trips that cannot overlap, plus the bytes through the emulated bandwidth. */
+function floorOf(roundTrips: number, t: { down: number; up: number }): number {
+  return roundTrips * RTT_MS + (t.down * 8 * 1000) / DOWN_BITS + (t.up * 8 * 1000) / UP_BITS;
+}
+
+async function longTasks(phone: Phone, w: Window_): Promise<{ start: number; duration: number }[]> {
+  const all = await phone.page.evaluate(
+    () =>
+      (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench
+        .longTasks,
+  );
+  return all.filter((t) => t.start >= w.start - 1 && t.start <= w.end);
+}
+
+async function lastMark(phone: Phone, name: string): Promise<{ time: number; page?: number } | null> {
+  const marks = await phone.page.evaluate(
+    () =>
+      (window as unknown as { __bench: { marks: { name: string; time: number; page?: number }[] } }).__bench
+        .marks,
+  );
+  return marks.filter((m) => m.name === name).at(-1) ?? null;
+}
+
+/** The long tasks seen by all measures, by what was measured. */
+const longTaskLog: { what: string; longest: number; count: number }[] = [];
+
+function noteLongTasks(what: string, tasks: { duration: number }[]): void {
+  longTaskLog.push({
+    what,
+    count: tasks.filter((t) => t.duration > LONG_TASK_MS).length,
+    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// Page changes through the side menu: the page opens and the heap.
+// Cold start and sign-in.
 // ---------------------------------------------------------------------------------------------------------
 
-/** What the page-change measures keep in the page, on the page's clock. */
-interface BenchWindow {
-  /** The last pointer-up anywhere (a tap ends there). */
-  __lastUp: number;
-  /** The last change inside the content area. */
-  __lastChange: number;
+interface ColdStart {
+  took: number;
+  floor: number;
+  down: number;
+  requests: number;
 }
 
-/** A signed-in page of the bench account and the cloud requests it has in flight. */
-interface MenuSession {
-  page: Page;
-  pending: Set<Request>;
+/** From the navigation to the login form drawn and usable with its pictures. */
+async function coldStart(browser: Browser, mode: Mode): Promise<ColdStart & { phone: Phone }> {
+  const phone = await newPhone(browser, mode);
+  await phone.page.goto(BASE, { waitUntil: 'commit' });
+  await readOrigin(phone);
+  await phone.page.locator('#signInBtn').waitFor();
+  const end = await finished(phone, 0);
+  const t = traffic(phone, { start: 0, end });
+  if (mode === 'phone') noteLongTasks('cold start', await longTasks(phone, { start: 0, end }));
+  // The page and its scripts: two round trips, whatever the number of files.
+  return { phone, took: end, floor: floorOf(2, t), down: t.down, requests: t.requests };
 }
+
+async function typeCredentials(page: Page, user: string, password: string): Promise<void> {
+  await page.locator('#username').fill(user);
+  await page.locator('#password').fill(password);
+}
+
+interface Timed {
+  took: number;
+  floor: number;
+  roundTrips: number;
+  pictureRequests: number;
+}
+
+/** From the sign-in tap to the home page drawn with its data and every picture. */
+async function signIn(phone: Phone, user: string, password: string): Promise<Timed> {
+  await typeCredentials(phone.page, user, password);
+  await phone.page.locator('#signInBtn').tap();
+  await phone.page.locator('#home .home_tile:not([hidden])').first().waitFor({ timeout: 20_000 });
+  const tap = await lastMark(phone, 'vex:sign-in');
+  if (!tap) throw new Error('no sign-in mark');
+  const end = await finished(phone, tap.time);
+  const t = traffic(phone, { start: tap.time, end });
+  if (phone.mode === 'phone') noteLongTasks('sign-in', await longTasks(phone, { start: tap.time, end }));
+  return {
+    took: end - tap.time,
+    floor: floorOf(t.cloudInSeries, t),
+    roundTrips: t.cloudInSeries,
+    pictureRequests: t.pictureRequests,
+  };
+}
+
+async function startAndSignIn(browser: Browser): Promise<void> {
+  const cold: Record<Mode, ColdStart[]> = { phone: [], loopback: [] };
+  const sign: Record<Mode, Timed[]> = { phone: [], loopback: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const mode of ['phone', 'loopback'] as const) {
+      const c = await coldStart(browser, mode);
+      cold[mode].push(c);
+      sign[mode].push(await signIn(c.phone, USER, PASSWORD));
+      await c.phone.context.close();
+    }
+  }
+  const pick = <T>(xs: T[], f: (x: T) => number) => median(xs.map(f));
+  const firstBytes = pick(cold.phone, (c) => c.down);
+  row({
+    what: `first screen, bytes as sent (${cold.phone[0].requests} requests)`,
+    phone: kb(firstBytes),
+    budget: '<= 60 KB',
+    met: met(firstBytes <= FIRST_SCREEN_BUDGET),
+    loopback: kb(pick(cold.loopback, (c) => c.down)),
+  });
+  const chunk = largestChunkName();
+  row({
+    what: `largest page chunk, as sent: ${chunk}`,
+    phone: kb(await sentSize(`assets/${chunk}`)),
+  });
+  const rts = sign.phone[0].roundTrips;
+  for (const [what, runs, loop, factor] of [
+    ['cold start to the login form drawn and usable (2 RT: page, scripts)', cold.phone, cold.loopback, 1.2],
+    [
+      `sign-in tap to home with every picture (${rts} requests in series: relogin, Menu, page)`,
+      sign.phone,
+      sign.loopback,
+      1.3,
+    ],
+  ] as const) {
+    const took = pick<{ took: number }>(runs, (r) => r.took);
+    const floor = pick<{ floor: number }>(runs, (r) => r.floor);
+    row({
+      what,
+      phone: ms(took),
+      floor: ms(floor),
+      ratio: `${(took / floor).toFixed(2)}x`,
+      budget: `<= ${factor}x floor`,
+      met: met(took <= factor * floor),
+      loopback: ms(pick<{ took: number }>(loop, (r) => r.took)),
+    });
+  }
+  const pics = pick(sign.phone, (s) => s.pictureRequests);
+  if (pics > 0) row({ what: '  picture files requested during the sign-in', phone: String(pics) });
+}
+
+/** The largest JavaScript file of the build (by its size on disk). */
+function largestChunkName(): string {
+  const dir = join('dist', 'assets');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size);
+  return files[0];
+}
+
+/** The size of a file as the server sends it to a browser that accepts brotli and gzip. */
+function sentSize(path: string): Promise<number> {
+  return new Promise((ok, fail) => {
+    const req = httpRequest(`${BASE}${path}`, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      let n = 0;
+      res.on('data', (c: Buffer) => (n += c.length));
+      res.on('end', () => ok(n));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Page opens through the side menu.
+// ---------------------------------------------------------------------------------------------------------
 
 /** A side-menu entry that opens a page, as built in the drawer. */
 interface MenuEntry {
-  /** Index among the drawer's entries. */
   index: number;
   kind: string;
   page: string;
   label: string;
 }
 
-const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
+/** One step a user takes to change the page: a side-menu entry, the gear in the side menu, or the back key. */
+type Step = { kind: 'entry'; entry: MenuEntry } | { kind: 'gear' } | { kind: 'back' };
 
-/**
- * Signs the bench account in and waits for the home page. From then on the page records its last pointer-up
- * and the last change inside the content area (whichever element is #content at the time), and the session
- * follows the cloud requests in flight.
- */
-async function signInBench(browser: Browser): Promise<MenuSession> {
-  const page = await newPage(browser);
-  const pending = new Set<Request>();
-  page.on('request', (r) => {
-    if (r.url().includes('/cloud/')) pending.add(r);
-  });
-  page.on('requestfinished', (r) => pending.delete(r));
-  page.on('requestfailed', (r) => pending.delete(r));
-  // A returning user: the loop page's how-to picture was seen on this phone before.
-  await page.addInitScript(() => localStorage.setItem('vex_phone_loop_usage_notification', '1'));
-  await page.goto(BASE);
-  await page.locator('#username').fill(BENCH_USER);
-  await page.locator('#password').fill(BENCH_PASSWORD);
-  await page.locator('#signInBtn').tap();
-  await page.locator('#home .home_tile:not([hidden])').first().waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as BenchWindow;
-    w.__lastUp = performance.now();
-    w.__lastChange = performance.now();
-    document.addEventListener('pointerup', () => (w.__lastUp = performance.now()), { capture: true });
-    new MutationObserver((records) => {
-      const content = document.getElementById('content');
-      if (content && records.some((r) => content.contains(r.target))) w.__lastChange = performance.now();
-    }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-  });
-  await settle({ page, pending }, 150);
-  return { page, pending };
-}
-
-/**
- * Waits until no cloud request is in flight and neither a tap nor a change of the content area came for
- * `quietMs`.
- */
-async function settle(s: MenuSession, quietMs: number, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (s.pending.size === 0) {
-      const quiet = await s.page.evaluate(() => {
-        const w = window as unknown as BenchWindow;
-        return performance.now() - Math.max(w.__lastUp, w.__lastChange);
-      });
-      if (quiet >= quietMs) return;
-    }
-    if (Date.now() > deadline) throw new Error(`the page did not settle within ${timeoutMs} ms`);
-    await sleep(10);
-  }
-}
-
-/** The drawer's entries that open a page (the way back to a cascade master opens none). */
 async function menuEntries(page: Page): Promise<MenuEntry[]> {
   const all = await page.locator('#side_menu_drawer .side_menu_entry').evaluateAll((els) =>
     els.map((el, index) => ({
@@ -270,71 +499,160 @@ async function menuEntries(page: Page): Promise<MenuEntry[]> {
   return all.filter((e) => e.kind !== 'back' && e.page !== '');
 }
 
-/** One step a user takes to change the page: a side-menu entry, the gear in the side menu, or the back key. */
-type Step = { kind: 'entry'; entry: MenuEntry } | { kind: 'gear' } | { kind: 'back' };
-
-/** Takes one step; a menu step opens the drawer through the header's menu button first. */
-async function takeStep(page: Page, step: Step): Promise<void> {
-  if (step.kind === 'back') {
-    // The browser's (the phone's) back.
-    await page.evaluate(() => history.back());
-    return;
-  }
-  await page.locator('#open_sidebar_menu').tap();
-  await page.locator('#side_menu_drawer.open').waitFor();
-  if (step.kind === 'gear') await page.locator('#settings_menu').tap();
-  else await page.locator('#side_menu_drawer .side_menu_entry').nth(step.entry.index).tap();
+/** Opens the drawer through the header's menu button and waits until it stands open with its pictures. */
+async function openDrawer(phone: Phone): Promise<void> {
+  await phone.page.locator('#open_sidebar_menu').tap();
+  await phone.page.locator('#side_menu_drawer.open').waitFor();
+  await phone.page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('#side_menu_drawer img')].every((i) => i.complete),
+  );
 }
 
-/** The error box's text when the content area shows one, else null. */
+async function takeStep(phone: Phone, step: Step): Promise<void> {
+  if (step.kind === 'back') {
+    await phone.page.evaluate(() => history.back());
+    return;
+  }
+  await openDrawer(phone);
+  if (step.kind === 'gear') await phone.page.locator('#settings_menu').tap();
+  else await phone.page.locator('#side_menu_drawer .side_menu_entry').nth(step.entry.index).tap();
+}
+
 function shownErrorBox(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('#content .error_box_text')?.textContent?.trim() ?? null);
 }
 
-/**
- * Opens each page of the side menu once (its first open: a page module not loaded yet is fetched while the
- * page's data record is requested), from the tap on its entry to the last change of the content area after
- * the cloud's reply, as a ratio to one round trip.
- */
+interface Visit {
+  took: number;
+  floor: number;
+  inSeries: number;
+  box: string | null;
+}
+
+/** One page open: from the loader's opening mark to the finished screen. */
+async function visitOnce(phone: Phone, step: Step): Promise<Visit> {
+  const before = await lastMark(phone, 'vex:open');
+  await takeStep(phone, step);
+  await phone.page.waitForFunction((t) => {
+    const marks = (window as unknown as { __bench: { marks: { name: string; time: number }[] } }).__bench
+      .marks;
+    return marks.some((m) => m.name === 'vex:open' && m.time > t);
+  }, before?.time ?? -1);
+  const open = (await lastMark(phone, 'vex:open')) as { time: number };
+  const end = await finished(phone, open.time);
+  const t = traffic(phone, { start: open.time, end });
+  if (phone.mode === 'phone') noteLongTasks('page opens', await longTasks(phone, { start: open.time, end }));
+  const inSeries = Math.max(1, t.cloudInSeries);
+  return {
+    took: end - open.time,
+    floor: floorOf(inSeries, t),
+    inSeries,
+    box: await shownErrorBox(phone.page),
+  };
+}
+
+async function signedInPhone(browser: Browser, mode: Mode): Promise<Phone> {
+  const phone = await newPhone(browser, mode);
+  // A returning user: the loop page's how-to picture was seen on this phone before.
+  await phone.page.addInitScript(() => localStorage.setItem('vex_phone_loop_usage_notification', '1'));
+  await phone.page.goto(BASE);
+  await readOrigin(phone);
+  await typeCredentials(phone.page, BENCH_USER, BENCH_PASSWORD);
+  await phone.page.locator('#signInBtn').tap();
+  await phone.page.locator('#home .home_tile:not([hidden])').first().waitFor({ timeout: 20_000 });
+  await finished(phone, 0);
+  return phone;
+}
+
+/** Each page of the side menu and the settings menu: its first visit, then, after all others, a later one. */
 async function pageOpens(browser: Browser): Promise<void> {
-  const s = await signInBench(browser);
-  const steps: { name: string; step: Step }[] = (await menuEntries(s.page)).map((entry) => ({
-    name: `"${entry.label}" (page ${entry.page})`,
-    step: { kind: 'entry', entry },
-  }));
-  steps.push({ name: 'settings (the gear)', step: { kind: 'gear' } });
-  const budget = DELAY + 50;
-  const results: { name: string; took: number; shown: boolean }[] = [];
-  for (const { name, step } of steps) {
-    await takeStep(s.page, step);
-    await settle(s, 150);
-    const took = await s.page.evaluate(() => {
-      const w = window as unknown as BenchWindow;
-      return w.__lastChange - w.__lastUp;
-    });
-    const box = await shownErrorBox(s.page);
-    const mark = box === null ? '' : box === NOT_AVAILABLE_TEXT ? ' [not available]' : ` [error box: ${box}]`;
-    results.push({ name, took, shown: box === null });
-    rows.push([
-      `page open: ${name}${mark}`,
-      `${ms(took)} = ${(took / DELAY).toFixed(2)} RT`,
-      `<= ${budget} ms`,
-      verdict(took <= budget),
-    ]);
+  const results: Record<Mode, { name: string; first: Visit; later: Visit }[]> = { phone: [], loopback: [] };
+  for (const mode of ['phone', 'loopback'] as const) {
+    const phone = await signedInPhone(browser, mode);
+    const steps: { name: string; step: Step }[] = (await menuEntries(phone.page)).map((entry) => ({
+      name: `"${entry.label}" (page ${entry.page})`,
+      step: { kind: 'entry', entry },
+    }));
+    steps.push({ name: 'settings (the gear)', step: { kind: 'gear' } });
+    const first: Visit[] = [];
+    for (const s of steps) first.push(await visitOnce(phone, s.step));
+    for (let i = 0; i < steps.length; i++) {
+      results[mode].push({
+        name: steps[i].name,
+        first: first[i],
+        later: await visitOnce(phone, steps[i].step),
+      });
+    }
+    await phone.context.close();
   }
-  await s.page.context().close();
-  const shown = results.filter((r) => r.shown).sort((a, b) => a.took - b.took);
-  if (shown.length > 0) {
-    const median = shown[Math.floor(shown.length / 2)].took;
-    const worst = shown[shown.length - 1];
-    rows.push([
-      `page opens, the ${shown.length} pages shown: median / worst`,
-      `${ms(median)} = ${(median / DELAY).toFixed(2)} RT / ${ms(worst.took)} = ${(worst.took / DELAY).toFixed(2)} RT ${worst.name}`,
-      `<= ${budget} ms (1 RT + 50 ms)`,
-      verdict(worst.took <= budget),
-    ]);
+  results.phone.forEach((r, i) => {
+    const loop = results.loopback[i];
+    const mark =
+      r.first.box === null ? '' : r.first.box === NOT_AVAILABLE_TEXT ? ' [not available]' : ` [error box]`;
+    const series = r.first.inSeries > 1 ? `; ${r.first.inSeries} requests in series` : '';
+    const firstBudget = r.first.floor + 100;
+    row({
+      what: `first visit: ${r.name}${mark}${series}`,
+      phone: ms(r.first.took),
+      floor: ms(r.first.floor),
+      ratio: `${(r.first.took / r.first.floor).toFixed(2)}x`,
+      budget: `<= ${ms(firstBudget)} (floor + 100)`,
+      met: met(r.first.took <= firstBudget),
+      loopback: ms(loop.first.took),
+    });
+    const laterBudget = r.later.inSeries * RTT_MS + 50;
+    row({
+      what: `  later visit${r.later.inSeries > 1 ? `; ${r.later.inSeries} requests in series` : ''}`,
+      phone: ms(r.later.took),
+      floor: ms(r.later.floor),
+      ratio: `${(r.later.took / r.later.floor).toFixed(2)}x`,
+      budget: `<= ${ms(laterBudget)} (${r.later.inSeries} RT + 50)`,
+      met: met(r.later.took <= laterBudget),
+      loopback: ms(loop.later.took),
+    });
+  });
+  const shown = results.phone.filter((r) => r.first.box === null);
+  if (shown.length) {
+    const over = (v: Visit, extra: number) => v.took - (v.floor + extra);
+    const worst = [...shown].sort((a, b) => over(b.first, 100) - over(a.first, 100))[0];
+    row({
+      what: `page opens, ${shown.length} pages: median first / later visit`,
+      phone: `${ms(median(shown.map((r) => r.first.took)))} / ${ms(median(shown.map((r) => r.later.took)))}`,
+      budget: 'see lines',
+      met: met(shown.every((r) => over(r.first, 100) <= 0 && r.later.took <= r.later.inSeries * RTT_MS + 50)),
+      loopback: `worst first: ${worst.name}`,
+    });
   }
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// Main-thread time of one home refresh.
+// ---------------------------------------------------------------------------------------------------------
+
+async function homeRefresh(browser: Browser): Promise<void> {
+  // Real time: a fake clock would replace the page's Performance object, and with it the app's measures.
+  const phone = await signedInPhone(browser, 'phone');
+  const refreshes = async () =>
+    (
+      await phone.page.evaluate(
+        () =>
+          (window as unknown as { __bench: { measures: { name: string; duration: number }[] } }).__bench
+            .measures,
+      )
+    ).filter((m) => m.name === 'vex:home-refresh');
+  const deadline = Date.now() + (HOME_REFRESH_RUNS + 1) * 10_000;
+  while ((await refreshes()).length < HOME_REFRESH_RUNS && Date.now() < deadline) await sleep(500);
+  const took = (await refreshes()).map((m) => m.duration);
+  await phone.context.close();
+  row({
+    what: `main-thread time of one home refresh (median of ${took.length} / longest)`,
+    phone: `${median(took).toFixed(1)} ms / ${Math.max(...took).toFixed(1)} ms`,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Heap over hundreds of page changes.
+// ---------------------------------------------------------------------------------------------------------
 
 /** Kinds of node in a V8 heap snapshot that are the page's own JavaScript values. The others are the engine's
  *  (compiled code, hidden classes, internals) and the browser's (native: DOM and browser objects, among them
@@ -357,7 +675,6 @@ interface HeapSnapshotFile {
   nodes: number[];
 }
 
-/** Bytes by kind of node ("object", "code", "native", ...) in a heap snapshot taken through `cdp`. */
 async function heapByKind(cdp: CDPSession): Promise<Map<string, number>> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
@@ -377,91 +694,94 @@ async function heapByKind(cdp: CDPSession): Promise<Map<string, number>> {
   return bytes;
 }
 
-/**
- * Heap growth over hundreds of page changes: every page of the side menu, the settings page through the gear
- * and the back key from there to the home page, over and over. After a warm-up the heap is read, then come
- * the page changes (whole rounds, so that the same page is shown at both readings), then the heap is read
- * again. A reading drops the console messages that DevTools keeps (the app's debug lines), collects the
- * garbage and takes the V8 heap's size, a heap snapshot and the DOM counters. The drawer's slide is switched
- * off so that the run takes seconds; it is CSS only.
- */
-async function heapGrowth(browser: Browser, setDelay: (n: number) => void): Promise<void> {
-  setDelay(HEAP_DELAY);
-  try {
-    const s = await signInBench(browser);
-    await s.page.addStyleTag({ content: '.drawer, .drawer-veil { transition: none !important; }' });
-    const round: Step[] = (await menuEntries(s.page)).map((entry) => ({ kind: 'entry', entry }));
-    round.push({ kind: 'gear' }, { kind: 'back' });
-    const cdp = await s.page.context().newCDPSession(s.page);
-    const reading = async () => {
-      await settle(s, 100);
-      await cdp.send('Runtime.discardConsoleEntries');
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const heap = await cdp.send('Runtime.getHeapUsage');
-      const dom = await cdp.send('Memory.getDOMCounters');
-      const byKind = await heapByKind(cdp);
-      let js = 0;
-      for (const [kind, n] of byKind) if (JS_VALUE_KINDS.has(kind)) js += n;
-      return {
-        used: heap.usedSize,
-        js,
-        code: byKind.get('code') ?? 0,
-        nodes: dom.nodes,
-        listeners: dom.jsEventListeners,
-      };
-    };
-    const run = async (changes: number) => {
-      for (let i = 0; i < changes; i++) {
-        await takeStep(s.page, round[i % round.length]);
-        await settle(s, 40);
-      }
-    };
-    await run(2 * round.length);
-    const before = await reading();
-    const changes = Math.ceil(HEAP_CHANGES / round.length) * round.length;
-    const t0 = Date.now();
-    await run(changes);
-    const seconds = (Date.now() - t0) / 1000;
-    const after = await reading();
-    await s.page.context().close();
-    const grew = (a: number, b: number) => `${b >= a ? '+' : ''}${((b - a) / 1024).toFixed(1)} KB`;
-    rows.push([
-      `heap growth over ${changes} page changes (delay ${HEAP_DELAY} ms, ${seconds.toFixed(0)} s): JS values`,
-      `${grew(before.js, after.js)} (${kb(before.js)} -> ${kb(after.js)})`,
-      `no growth (noise <= ${HEAP_NOISE_KB} KB)`,
-      verdict(after.js - before.js <= HEAP_NOISE_KB * 1024),
-    ]);
-    rows.push([
-      '  the whole V8 heap / of it compiled code, same readings',
-      `${grew(before.used, after.used)} (${kb(before.used)} -> ${kb(after.used)}) / ${grew(before.code, after.code)}`,
-      '',
-    ]);
-    rows.push([
-      '  DOM nodes / JS event listeners, same readings',
-      `${before.nodes} -> ${after.nodes} / ${before.listeners} -> ${after.listeners}`,
-      '',
-    ]);
-  } finally {
-    setDelay(DELAY);
+/** Waits until no request is in flight and the screen has not changed for `quietMs`. */
+async function settle(phone: Phone, quietMs: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const s = await benchState(phone);
+    if (phone.pending.size === 0 && s.now - Math.max(s.lastChange, s.lastPicture) >= quietMs) return;
+    if (Date.now() > deadline) throw new Error('the page did not settle');
+    await sleep(10);
   }
 }
 
 /**
- * Runs the demo cloud's sign-in, menu and home replies once, from here and for the bench account, before
- * anything is timed: the first of each in a fresh server process takes some 20 to 40 ms more (its code is
- * cold), which would land on the one sign-in that is measured.
+ * Heap growth over 500 page changes on loopback: every page of the side menu, the settings page through the
+ * gear and the back key from there, over and over. A reading drops the console messages that DevTools keeps,
+ * collects the garbage and takes the V8 heap's size, a heap snapshot and the DOM counters. The drawer's slide
+ * is switched off so that the run takes seconds; it is CSS only.
  */
+async function heapGrowth(browser: Browser): Promise<void> {
+  const phone = await signedInPhone(browser, 'loopback');
+  await phone.page.addStyleTag({ content: '.drawer, .drawer-veil { transition: none !important; }' });
+  const round: Step[] = (await menuEntries(phone.page)).map((entry) => ({ kind: 'entry', entry }));
+  round.push({ kind: 'gear' }, { kind: 'back' });
+  // DevTools' network log would grow with every request; the reading is about the page.
+  await phone.cdp.send('Network.disable');
+  const reading = async () => {
+    await settle(phone, 100);
+    await phone.cdp.send('Runtime.discardConsoleEntries');
+    for (let i = 0; i < 3; i++) await phone.cdp.send('HeapProfiler.collectGarbage');
+    const heap = await phone.cdp.send('Runtime.getHeapUsage');
+    const dom = await phone.cdp.send('Memory.getDOMCounters');
+    const byKind = await heapByKind(phone.cdp);
+    let js = 0;
+    for (const [kind, n] of byKind) if (JS_VALUE_KINDS.has(kind)) js += n;
+    return { used: heap.usedSize, js, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  };
+  const run = async (changes: number) => {
+    for (let i = 0; i < changes; i++) {
+      await takeStep(phone, round[i % round.length]);
+      await settle(phone, 40);
+    }
+  };
+  await run(2 * round.length);
+  const before = await reading();
+  const changes = Math.ceil(HEAP_CHANGES / round.length) * round.length;
+  await run(changes);
+  const after = await reading();
+  await phone.context.close();
+  const grew = (a: number, b: number) => `${b >= a ? '+' : ''}${((b - a) / 1024).toFixed(1)} KB`;
+  row({
+    what: `heap after GC over ${changes} page changes: JS values (whole V8 heap)`,
+    loopback: `${grew(before.js, after.js)} (${grew(before.used, after.used)})`,
+    budget: `flat (noise <= ${HEAP_NOISE_KB} KB)`,
+    met: met(after.js - before.js <= HEAP_NOISE_KB * 1024),
+  });
+  row({
+    what: '  DOM nodes / JS event listeners, same readings',
+    loopback: `${before.nodes} -> ${after.nodes} / ${before.listeners} -> ${after.listeners}`,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs the demo cloud's sign-in, menu and home replies once before anything is timed: the first of each in
+ *  a fresh server process is slower (its code is cold). */
 async function warmUpCloud(): Promise<void> {
-  const authorization = `Basic ${Buffer.from(`${BENCH_USER}:${BENCH_PASSWORD}`).toString('base64')}`;
-  for (const query of ['relogin=1', 'Menu=1', 'TopPage=1&Subpage=1']) {
-    const res = await fetch(`${BASE}cloud/jsoncgi.php?${query}`, { headers: { authorization } });
-    await res.text();
+  for (const [user, password] of [
+    [USER, PASSWORD],
+    [BENCH_USER, BENCH_PASSWORD],
+  ]) {
+    const authorization = `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+    for (const query of ['relogin=1', 'Menu=1', 'TopPage=1&Subpage=1']) {
+      const res = await fetch(`${BASE}cloud/jsoncgi.php?${query}`, { headers: { authorization } });
+      await res.text();
+    }
   }
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: PORT, host: '127.0.0.1', testControl: true, quiet: true });
-  server.cloud?.setDelayMs(DELAY);
+  const server = await startServer({ port: PORT, host: '127.0.0.1', testControl: false, quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -473,27 +793,27 @@ async function main(): Promise<void> {
   });
   try {
     await warmUpCloud();
-    await firstScreen(browser);
-    largestChunk();
-    await signIn(browser);
-    await homeRefresh(browser);
+    await startAndSignIn(browser);
     await pageOpens(browser);
-    await heapGrowth(browser, (n) => server.cloud?.setDelayMs(n));
+    const worst = longTaskLog.reduce((a, b) => (b.longest > a.longest ? b : a), {
+      what: '',
+      longest: 0,
+      count: 0,
+    });
+    const count = longTaskLog.reduce((n, l) => n + l.count, 0);
+    row({
+      what: `long tasks over ${LONG_TASK_MS} ms at ${CPU_SLOWDOWN}x (start, sign-in, page opens)`,
+      phone: `${count} (longest ${ms(worst.longest)}${worst.what ? `, ${worst.what}` : ''})`,
+      budget: 'none',
+      met: met(count === 0),
+    });
+    await homeRefresh(browser);
+    await heapGrowth(browser);
   } finally {
     await browser.close();
     await server.close();
   }
-  const w0 = Math.max(...rows.map((r) => r[0].length), 8);
-  const w1 = Math.max(...rows.map((r) => r[1].length), 5);
-  const w2 = Math.max(...rows.map((r) => r[2].length), 6);
-  console.log(
-    `\nBench: demo cloud reply delay ${DELAY} ms, one round trip (RT); sign-in floor 3 RT = ${3 * DELAY} ms;` +
-      ` the heap measure alone runs at ${HEAP_DELAY} ms\n`,
-  );
-  console.log(`${'measure'.padEnd(w0)} | ${'value'.padEnd(w1)} | ${'budget'.padEnd(w2)} | met`);
-  console.log(`${'-'.repeat(w0)}-|-${'-'.repeat(w1)}-|-${'-'.repeat(w2)}-|-----`);
-  for (const [a, b, c, d] of rows)
-    console.log(`${a.padEnd(w0)} | ${b.padEnd(w1)} | ${c.padEnd(w2)} | ${d ?? ''}`);
+  printTable();
 }
 
 main().catch((err) => {

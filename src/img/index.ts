@@ -1,6 +1,7 @@
 // Pictures. The code names a picture by its given file name ("Opozorilo.png", "img_nav_back.png"); each name
-// has one SVG of our own in this folder with the same stem. `picture` turns a name into the asset's URL through
-// a table fixed at build time, so a name never becomes part of a path.
+// has one SVG of our own in this folder with the same stem. `picture` turns a name into a URL through tables
+// fixed at build time, so a name never becomes part of a path: the data URL of a loaded picture pack
+// (packs.ts) where one holds the picture, else the URL of the picture's own file.
 
 const ASSETS = import.meta.glob<string>('./*.svg', { eager: true, query: '?url', import: 'default' });
 
@@ -20,9 +21,18 @@ function stemOf(fileName: string): string {
   return dot > 0 ? fileName.slice(0, dot) : fileName;
 }
 
-/** The asset URL of the picture with this given file name, or a blank picture when there is none. */
+/** Data URLs of the packs loaded so far, by stem. */
+const inlined = new Map<string, string>();
+
+/** Puts the data URLs of a loaded picture pack in place of their files. */
+export function addPictures(table: Readonly<Record<string, string>>): void {
+  for (const [stem, url] of Object.entries(table)) inlined.set(stem, url);
+}
+
+/** The URL of the picture with this given file name, or a blank picture when there is none. */
 export function picture(fileName: string): string {
-  return byStem.get(stemOf(fileName)) ?? PICTURE_FALLBACK;
+  const stem = stemOf(fileName);
+  return inlined.get(stem) ?? byStem.get(stem) ?? PICTURE_FALLBACK;
 }
 
 /** Whether a picture of this given file name exists. */

@@ -335,6 +335,10 @@ export function AppendLanguageSelect(container?: ParentNode): void {
 /** Puts the language step's table loading and the language button in place. Runs when this module loads. */
 export function installLanguageChoice(): void {
   startupHooks.LoadLanguageTable = LoadLanguageTable;
+  startupHooks.PrefetchLanguageTable = (code) => {
+    const load = TABLE_MODULES[tableCodeForLanguage(code)];
+    if (load) load().catch(() => undefined);
+  };
   loaderHooks.CreateLanguageSelectDropdown = CreateLanguageSelectDropdown;
 }
 

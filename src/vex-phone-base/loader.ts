@@ -9,6 +9,7 @@
 
 import { SUBMENU_ALARMS, SUBMENU_HOME, SUBMENU_PUSH_NOTIFICATION_SETTINGS } from '../config';
 import { picture } from '../img';
+import { loadPicturesOfPage } from '../img/pack-loader';
 import { T } from '../languages';
 import { exclaim, setFormattedText, spinnerText, statement } from '../languages/text';
 import { platform } from '../platform';
@@ -226,7 +227,7 @@ export function LoadContent(page: number): void {
   // 7. A page that fetches its data record first. Its module is fetched meanwhile, so that it is at hand when
   //    the record arrives.
   if (fetchesDataFirst(page)) {
-    prefetchModule(page);
+    prefetchPage(page);
     AjaxReq(
       '',
       v.guard((reply: CloudReply) => {
@@ -269,13 +270,21 @@ export function LoadContent(page: number): void {
   if (row) LoadPage(row, undefined, v);
 }
 
-function prefetchModule(page: number): void {
+/**
+ * A page's module together with its pictures: both are asked for at once, and the module is handed on when
+ * both are in place (a picture pack that fails leaves its pictures to their own files).
+ */
+function loadModule(loader: PageModuleLoader, stem: PageStem): Promise<PageModuleFile> {
+  const pictures = loadPicturesOfPage(stem);
+  const file = Promise.resolve().then(loader);
+  return pictures ? Promise.all([file, pictures]).then(([f]) => f) : file;
+}
+
+/** Asks for a page's module and pictures ahead of its opening, so that they are at hand when it opens. */
+export function prefetchPage(page: number): void {
   const row = pageRow(page);
   const loader = row ? pageModules[row.stem] : undefined;
-  if (loader)
-    Promise.resolve()
-      .then(loader)
-      .catch(() => undefined);
+  if (row && loader) loadModule(loader, row.stem).catch(() => undefined);
 }
 
 /** Loads and shows one page of the table for the visit. */
@@ -296,8 +305,7 @@ function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit
     extendDragHandle();
     return;
   }
-  const load = Promise.resolve().then(loader);
-  load.then(
+  loadModule(loader, row.stem).then(
     (file) => {
       if (!v.alive) return;
       if (typeof file?.create !== 'function') {

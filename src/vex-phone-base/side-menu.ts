@@ -26,6 +26,7 @@ import {
   SUBMENU_WEATHER_FORECAST,
 } from '../config';
 import { picture } from '../img';
+import { isPicturePackLoaded, loadPicturePack } from '../img/pack-loader';
 import { T } from '../languages';
 import { exclaim } from '../languages/text';
 import type { HttpFailure } from '../platform/http';
@@ -231,12 +232,69 @@ function sideMenuRoot(): HTMLElement | null {
   return getFrame().drawerPanel.querySelector<HTMLElement>('#side_menu');
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// The drawer's pictures: loaded when the drawer first opens (or is first pulled out), not with the first page.
+// ---------------------------------------------------------------------------------------------------------
+
+/** A drawer picture that waits for the drawer's picture pack: the given file name. */
+const WAITING_PICTURE = 'data-drawer-picture';
+let drawerWatch: MutationObserver | null = null;
+
+/** Gives a drawer picture its source, or lets it wait for the drawer's first opening. */
+function setDrawerPicture(img: HTMLImageElement, name: string): void {
+  if (isPicturePackLoaded('drawer')) {
+    img.src = picture(name);
+    img.removeAttribute(WAITING_PICTURE);
+  } else {
+    img.removeAttribute('src');
+    img.setAttribute(WAITING_PICTURE, name);
+  }
+}
+
+/** The pictures of the side menu's view wait too (a view's pictures have their source when it is built). */
+export function holdDrawerPictures(root: ParentNode): void {
+  for (const img of root.querySelectorAll<HTMLImageElement>('img[data-picture]')) {
+    setDrawerPicture(img, img.dataset.picture ?? '');
+  }
+  watchDrawerOpening();
+}
+
+function showWaitingPictures(): void {
+  for (const img of getFrame().drawerPanel.querySelectorAll<HTMLImageElement>(`img[${WAITING_PICTURE}]`)) {
+    img.src = picture(img.getAttribute(WAITING_PICTURE) ?? '');
+    img.removeAttribute(WAITING_PICTURE);
+  }
+}
+
+/** Loads the drawer's pictures the first time its panel opens or is dragged out. */
+function watchDrawerOpening(): void {
+  if (drawerWatch || isPicturePackLoaded('drawer')) return;
+  const panel = getFrame().drawerPanel;
+  const opening = () => panel.classList.contains('open') || panel.classList.contains('dragging');
+  const load = () => {
+    drawerWatch?.disconnect();
+    drawerWatch = null;
+    void loadPicturePack('drawer').then(showWaitingPictures);
+  };
+  if (opening()) {
+    load();
+    return;
+  }
+  drawerWatch = new MutationObserver(() => {
+    if (opening()) load();
+  });
+  drawerWatch.observe(panel, { attributes: true, attributeFilter: ['class'] });
+}
+
 /** The side menu's view in the drawer; put in when it is not there yet. */
 function ensureSideMenuView(): HTMLElement | null {
   const existing = sideMenuRoot();
   if (existing) return existing;
   const view = pageView('side_menu');
-  if (view) getFrame().drawerPanel.replaceChildren(view);
+  if (view) {
+    holdDrawerPictures(view);
+    getFrame().drawerPanel.replaceChildren(view);
+  }
   return sideMenuRoot();
 }
 
@@ -276,9 +334,11 @@ function entryElement(entry: SideMenuEntry): HTMLElement {
       'data-page': entry.page ?? undefined,
       'data-position': entry.position ?? undefined,
     },
-    h('img', { class: 'side_menu_picture', src: picture(entry.picture), alt: '' }),
+    h('img', { class: 'side_menu_picture', alt: '' }),
     h('span', { class: 'side_menu_label' }, entry.label),
   );
+  const img = el.querySelector('img');
+  if (img) setDrawerPicture(img, entry.picture);
   if (entry.alarms && shared.ActiveErrorsCount > 0) el.append(badgeElement(shared.ActiveErrorsCount));
   return el;
 }
@@ -400,6 +460,7 @@ export function RecreateMenu(): void {
   for (const d of wiring.splice(0)) d();
   shared.ConsumptionHistogramMenuVisible = false;
   const root = ensureSideMenuView();
+  watchDrawerOpening();
 
   const built = buildSideMenu();
   model = built;
@@ -479,4 +540,5 @@ export function stopErrorsCount(): void {
 }
 
 startupHooks.RecreateMenu = RecreateMenu;
+startupHooks.HoldDrawerPictures = holdDrawerPictures;
 loaderHooks.menuCaption = menuCaption;

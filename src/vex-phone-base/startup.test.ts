@@ -413,6 +413,15 @@ describe('the menu record', () => {
     expect(queue).toHaveBeenCalledWith([{ id: 7, message_type: 1, message_text: 'Hi' }]);
   });
 
+  it('the table of the stored language is asked for at the sign-in, before the menu record names its language', async () => {
+    const prefetch = vi.fn();
+    hooks.PrefetchLanguageTable = prefetch;
+    p.storage.setItem(LOCAL_STORAGE_LANGUAGE, 'DE');
+    await signIn({ ui_language: 'IT' });
+    expect(prefetch).toHaveBeenCalledWith('DE');
+    expect(vex_phone.device_lang).toBe('IT');
+  });
+
   it('an empty message list is no message: nothing is queued', async () => {
     const queue = vi.fn();
     hooks.QueueServiceMessages = queue;

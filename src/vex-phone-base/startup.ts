@@ -46,7 +46,14 @@ import { local_storage, login_accounts } from '../zrv.local-storage';
 import { getFrame } from './frame';
 import { insertHeader } from './header';
 import { chooseLanguageAtStart } from './language-codes';
-import { currentVisit, LoadContent, hooks as loaderHooks, ShowSubpage, showErrorBox } from './loader';
+import {
+  currentVisit,
+  LoadContent,
+  hooks as loaderHooks,
+  prefetchPage,
+  ShowSubpage,
+  showErrorBox,
+} from './loader';
 import { applyMenuRecord, type MenuRecord, readMenuRecord, type ServiceMessage } from './menu-record';
 import {
   AjaxLow,
@@ -70,6 +77,8 @@ import type { Visit } from './visit';
 export interface StartupHooks {
   /** Loads the text table of a language code, then calls `onLoaded`. */
   LoadLanguageTable(code: string, onLoaded: () => void): void;
+  /** Asks for the text table of a language code ahead of its loading, without putting it in force. */
+  PrefetchLanguageTable(code: string): void;
   /** Queues the service messages of a menu record for display. */
   QueueServiceMessages(messages: ServiceMessage[]): void;
   /** The user-terms dialog: removes a terms dialog that is still open and shows it again; it ends with
@@ -88,6 +97,8 @@ export interface StartupHooks {
   RecreateMenu(): void;
   /** The header clock from the menu record's time and date. */
   SetClockAndDate(time: string, date: string): void;
+  /** Lets the pictures of the side menu's view wait for the drawer's first opening. */
+  HoldDrawerPictures(view: DocumentFragment): void;
   /** The installation name in the side drawer. */
   SetHPName(name: string): void;
   /** One press of the device back key. */
@@ -98,6 +109,7 @@ export interface StartupHooks {
 
 export const hooks: StartupHooks = {
   LoadLanguageTable: (_code, onLoaded) => onLoaded(),
+  PrefetchLanguageTable: () => {},
   QueueServiceMessages: () => {},
   ShowLicenceAgreement: () => FinishLoadingPage(),
   RequestPushPermission: () => {},
@@ -106,6 +118,7 @@ export const hooks: StartupHooks = {
   AnalyticsStart: () => {},
   RecreateMenu: () => RecreateMenu(),
   SetClockAndDate: (time, date) => setClockAndDate(time, date),
+  HoldDrawerPictures: () => {},
   SetHPName: (name) => setHPName(name),
   AndroidBackButtonHandler: () => {},
   DeletePushNotificationToken: () => {},
@@ -311,6 +324,7 @@ export function Login(
 ): void {
   if (!IsRelogin) {
     markSignIn();
+    prefetchForSignIn();
     const user = username ?? '';
     const hasToken = token !== null && token !== '';
     shared.php_auth = hasToken
@@ -350,6 +364,16 @@ export function Login(
       showLoginFailure(failureText(failure));
     },
   );
+}
+
+/**
+ * While the sign-in and the menu record are on their way: the page the sign-in opens, with its pictures, and
+ * the stored language's table (the menu record's language still decides which table is put in force).
+ */
+function prefetchForSignIn(): void {
+  prefetchPage(GetSubPage() === SUBMENU_SETTINGS ? SUBMENU_SETTINGS : SUBMENU_HOME);
+  const stored = local_storage.load_language_from_LS();
+  if (stored !== null && stored.trim() !== '') hooks.PrefetchLanguageTable(stored.trim());
 }
 
 /** The token of a sign-in reply; null when it has none. */
@@ -415,7 +439,10 @@ function renderShell(): void {
   const page = GetSubPage();
   insertHeader(isSignInPage(page) ? 'header_login' : 'header_main', page);
   const side = pageView('side_menu');
-  if (side) getFrame().drawerPanel.replaceChildren(side);
+  if (side) {
+    hooks.HoldDrawerPictures(side);
+    getFrame().drawerPanel.replaceChildren(side);
+  }
 }
 
 /** Runs the end of loading once the user terms were accepted and stored. */

@@ -38,12 +38,13 @@ export function markShown(page: number): void {
   perf.measure(TIMING.page, { start: TIMING.open, end: TIMING.shown, detail: { page } });
 }
 
-/** Runs `work` and measures it under `name`. */
+/** Runs `work` and measures it under `name` (on the browser's own clock, from a mark of the same name). */
 export function measured(name: string, work: () => void): void {
   const perf = globalThis.performance;
-  const start = perf?.now();
+  const marked = typeof perf?.mark === 'function' && typeof perf.measure === 'function';
+  if (marked) mark(name);
   work();
-  if (start === undefined || typeof perf?.measure !== 'function') return;
+  if (!marked) return;
   perf.clearMeasures(name);
-  perf.measure(name, { start, end: perf.now() });
+  perf.measure(name, name);
 }
