@@ -5,9 +5,6 @@ import { preloadSignIn } from './src/vite-preload.ts';
 
 export default defineConfig({
   base: './',
-  // Pictures come in packs of data URLs with their pages (src/img/packs.ts); the sign-in screen's module and
-  // pack are preloaded by the start page.
-  plugins: [picturePacks(), preloadSignIn()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -15,6 +12,10 @@ export default defineConfig({
     sourcemap: false,
   },
   plugins: [
+    // Pictures come in packs of data URLs with their pages (src/img/packs.ts); the sign-in screen's module and
+    // pack are preloaded by the start page.
+    picturePacks(),
+    preloadSignIn(),
     // Brotli and gzip copies beside every text file; the server sends the best one the browser accepts.
     compression({
       algorithms: ['brotliCompress', 'gzip'],

@@ -60,6 +60,8 @@ interface Row {
   budget: string;
   met: string;
   loopback: string;
+  /** Where the time went: the last data reply and the page's drawing mark, after the start. */
+  detail: string;
 }
 const rows: Row[] = [];
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -71,7 +73,7 @@ const median = (xs: number[]) => {
 };
 
 function row(partial: Partial<Row> & { what: string }): void {
-  rows.push({ phone: '', floor: '', ratio: '', budget: '', met: '', loopback: '', ...partial });
+  rows.push({ phone: '', floor: '', ratio: '', budget: '', met: '', loopback: '', detail: '', ...partial });
 }
 
 function printTable(): void {
@@ -83,6 +85,7 @@ function printTable(): void {
     budget: 'budget',
     met: 'met',
     loopback: 'loopback',
+    detail: 'phone: data / drawn at',
   };
   const keys = Object.keys(head) as (keyof Row)[];
   const width = (k: keyof Row) => Math.max(...[head, ...rows].map((r) => r[k].length));
@@ -173,8 +176,8 @@ const INSTRUMENT = `(() => {
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })();`;
 
-async function newPhone(browser: Browser, mode: Mode): Promise<Phone> {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+async function newPhone(browser: Browser, mode: Mode, bypassCSP = false): Promise<Phone> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, bypassCSP });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const phone: Phone = { mode, context, page, cdp, log: [], pending: new Set(), origin: 0 };
@@ -311,6 +314,29 @@ function traffic(phone: Phone, w: Window_) {
   };
 }
 
+/** With BENCH_DEBUG set: every request of a window, on the window's clock, and its last change. */
+async function debugWindow(phone: Phone, what: string, start: number, end: number): Promise<void> {
+  if (!process.env.BENCH_DEBUG) return;
+  const s = await benchState(phone);
+  const at = (n: number | null) => (n === null ? '-' : String(Math.round(n - start)));
+  console.log(
+    `${what} (${phone.mode}): end ${at(end)}, change ${at(s.lastChange)}, picture ${at(s.lastPicture)}`,
+  );
+  for (const ex of phone.log.map((x) => onPageClock(phone, x))) {
+    if (ex.start >= start - 1 && ex.start <= end)
+      console.log(`  ${at(ex.start)}..${at(ex.end)} ${ex.down} ${ex.url.slice(-70)}`);
+  }
+}
+
+/** The end of the last cloud reply of a window, on the page's clock (its start when there was none). */
+function lastCloudReply(phone: Phone, w: Window_): number {
+  const ends = phone.log
+    .map((ex) => onPageClock(phone, ex))
+    .filter((ex) => ex.cloud && ex.end !== null && ex.start >= w.start - 1 && ex.start <= w.end)
+    .map((ex) => ex.end as number);
+  return Math.max(w.start, ...ends);
+}
+
 /** The floor of a figure: round trips that cannot overlap, plus the bytes through the emulated bandwidth. */
 function floorOf(roundTrips: number, t: { down: number; up: number }): number {
   return roundTrips * RTT_MS + (t.down * 8 * 1000) / DOWN_BITS + (t.up * 8 * 1000) / UP_BITS;
@@ -363,6 +389,7 @@ async function coldStart(browser: Browser, mode: Mode): Promise<ColdStart & { ph
   await readOrigin(phone);
   await phone.page.locator('#signInBtn').waitFor();
   const end = await finished(phone, 0);
+  await debugWindow(phone, 'cold start', 0, end);
   const t = traffic(phone, { start: 0, end });
   if (mode === 'phone') noteLongTasks('cold start', await longTasks(phone, { start: 0, end }));
   // The page and its scripts: two round trips, whatever the number of files.
@@ -389,6 +416,7 @@ async function signIn(phone: Phone, user: string, password: string): Promise<Tim
   const tap = await lastMark(phone, 'vex:sign-in');
   if (!tap) throw new Error('no sign-in mark');
   const end = await finished(phone, tap.time);
+  await debugWindow(phone, 'sign-in', tap.time, end);
   const t = traffic(phone, { start: tap.time, end });
   if (phone.mode === 'phone') noteLongTasks('sign-in', await longTasks(phone, { start: tap.time, end }));
   return {
@@ -523,6 +551,9 @@ function shownErrorBox(page: Page): Promise<string | null> {
 }
 
 interface Visit {
+  /** The last data reply and the loader's drawing mark, after the opening mark. */
+  dataAt: number;
+  drawnAt: number;
   took: number;
   floor: number;
   inSeries: number;
@@ -543,7 +574,11 @@ async function visitOnce(phone: Phone, step: Step): Promise<Visit> {
   const t = traffic(phone, { start: open.time, end });
   if (phone.mode === 'phone') noteLongTasks('page opens', await longTasks(phone, { start: open.time, end }));
   const inSeries = Math.max(1, t.cloudInSeries);
+  const shown = await lastMark(phone, 'vex:shown');
+  await debugWindow(phone, `visit`, open.time, end);
   return {
+    dataAt: lastCloudReply(phone, { start: open.time, end }) - open.time,
+    drawnAt: shown && shown.time >= open.time ? shown.time - open.time : Number.NaN,
     took: end - open.time,
     floor: floorOf(inSeries, t),
     inSeries,
@@ -551,8 +586,8 @@ async function visitOnce(phone: Phone, step: Step): Promise<Visit> {
   };
 }
 
-async function signedInPhone(browser: Browser, mode: Mode): Promise<Phone> {
-  const phone = await newPhone(browser, mode);
+async function signedInPhone(browser: Browser, mode: Mode, bypassCSP = false): Promise<Phone> {
+  const phone = await newPhone(browser, mode, bypassCSP);
   // A returning user: the loop page's how-to picture was seen on this phone before.
   await phone.page.addInitScript(() => localStorage.setItem('vex_phone_loop_usage_notification', '1'));
   await phone.page.goto(BASE);
@@ -569,11 +604,13 @@ async function pageOpens(browser: Browser): Promise<void> {
   const results: Record<Mode, { name: string; first: Visit; later: Visit }[]> = { phone: [], loopback: [] };
   for (const mode of ['phone', 'loopback'] as const) {
     const phone = await signedInPhone(browser, mode);
-    const steps: { name: string; step: Step }[] = (await menuEntries(phone.page)).map((entry) => ({
+    let steps: { name: string; step: Step }[] = (await menuEntries(phone.page)).map((entry) => ({
       name: `"${entry.label}" (page ${entry.page})`,
       step: { kind: 'entry', entry },
     }));
     steps.push({ name: 'settings (the gear)', step: { kind: 'gear' } });
+    if (process.env.BENCH_PAGES)
+      steps = steps.filter((s) => process.env.BENCH_PAGES?.split(',').some((p) => s.name.includes(p)));
     const first: Visit[] = [];
     for (const s of steps) first.push(await visitOnce(phone, s.step));
     for (let i = 0; i < steps.length; i++) {
@@ -599,6 +636,7 @@ async function pageOpens(browser: Browser): Promise<void> {
       budget: `<= ${ms(firstBudget)} (floor + 100)`,
       met: met(r.first.took <= firstBudget),
       loopback: ms(loop.first.took),
+      detail: `${ms(r.first.dataAt)} / ${ms(r.first.drawnAt)}`,
     });
     const laterBudget = r.later.inSeries * RTT_MS + 50;
     row({
@@ -609,6 +647,7 @@ async function pageOpens(browser: Browser): Promise<void> {
       budget: `<= ${ms(laterBudget)} (${r.later.inSeries} RT + 50)`,
       met: met(r.later.took <= laterBudget),
       loopback: ms(loop.later.took),
+      detail: `${ms(r.later.dataAt)} / ${ms(r.later.drawnAt)}`,
     });
   });
   const shown = results.phone.filter((r) => r.first.box === null);
@@ -712,7 +751,8 @@ async function settle(phone: Phone, quietMs: number): Promise<void> {
  * is switched off so that the run takes seconds; it is CSS only.
  */
 async function heapGrowth(browser: Browser): Promise<void> {
-  const phone = await signedInPhone(browser, 'loopback');
+  // The server's policy allows no style of the bench's own; this page goes without it.
+  const phone = await signedInPhone(browser, 'loopback', true);
   await phone.page.addStyleTag({ content: '.drawer, .drawer-veil { transition: none !important; }' });
   const round: Step[] = (await menuEntries(phone.page)).map((entry) => ({ kind: 'entry', entry }));
   round.push({ kind: 'gear' }, { kind: 'back' });
@@ -793,7 +833,8 @@ async function main(): Promise<void> {
   });
   try {
     await warmUpCloud();
-    await startAndSignIn(browser);
+    if (!process.env.BENCH_PAGES_ONLY) await startAndSignIn(browser);
+    if (process.env.BENCH_SIGN_IN_ONLY) return;
     await pageOpens(browser);
     const worst = longTaskLog.reduce((a, b) => (b.longest > a.longest ? b : a), {
       what: '',
@@ -807,13 +848,15 @@ async function main(): Promise<void> {
       budget: 'none',
       met: met(count === 0),
     });
-    await homeRefresh(browser);
-    await heapGrowth(browser);
+    if (!process.env.BENCH_PAGES_ONLY) {
+      await homeRefresh(browser);
+      await heapGrowth(browser);
+    }
   } finally {
     await browser.close();
     await server.close();
+    printTable();
   }
-  printTable();
 }
 
 main().catch((err) => {

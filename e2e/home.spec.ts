@@ -94,7 +94,7 @@ test('the generation-3 heat pump: heating with a defrost and a warning, every ci
   for (const src of await page
     .locator('#home img')
     .evaluateAll((els) => els.map((e) => e.getAttribute('src')))) {
-    expect(src).toMatch(/\.svg$/);
+    expect(src).toMatch(/^data:image\/svg\+xml;name=\w+\.svg,|\.svg$/);
   }
   expect(await queriesOf(request, user.username, since)).toEqual([
     'GET relogin=1',

@@ -227,7 +227,7 @@ test('generation 3: a room with an MV thermostat switches its adaptive curve off
   await expect
     .poll(() => writesOf(request, user.username, since))
     .toEqual([write(7, 'circle_heating_curve_on', '0')]);
-  await expect(page.locator('#adaptive_curve_enabled_btn img')).toHaveAttribute('src', /G_Curve_3-/);
+  await expect(page.locator('#adaptive_curve_enabled_btn img')).toHaveAttribute('src', /G_Curve_3[-.]/);
   expect((await circuitOf(request, 7)).circle_adaptive_curve).toBe(0);
 });
 

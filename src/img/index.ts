@@ -3,6 +3,8 @@
 // fixed at build time, so a name never becomes part of a path: the data URL of a loaded picture pack
 // (packs.ts) where one holds the picture, else the URL of the picture's own file.
 
+import SHELL_PICTURES from 'virtual:picture-pack/shell';
+
 const ASSETS = import.meta.glob<string>('./*.svg', { eager: true, query: '?url', import: 'default' });
 
 /** A blank picture for a name without an asset: the layout keeps its place and nothing broken shows. */
@@ -23,6 +25,9 @@ function stemOf(fileName: string): string {
 
 /** Data URLs of the packs loaded so far, by stem. */
 const inlined = new Map<string, string>();
+
+// The shell's own pictures come with this module (unit tests take every picture from its file).
+if (import.meta.env.MODE !== 'test') addPictures(SHELL_PICTURES);
 
 /** Puts the data URLs of a loaded picture pack in place of their files. */
 export function addPictures(table: Readonly<Record<string, string>>): void {

@@ -3,27 +3,30 @@
 // module and its data, so that a page's pictures arrive with it instead of one request each after it is drawn.
 // A picture that is in no loaded pack is still shown, from its own file.
 
-/** The pictures of the header, the connection state and the error box, which every signed-in page shows. */
+/** The pictures of the header, the connection state and the error box, which every screen may show: they
+ *  come with the start-up script itself. */
 const SHELL = ['img_nav_menu', 'img_nav_back', 'Connected', 'Disconnected', 'Opozorilo'];
 /** The loop pictures of the side menu's loop helpers (`L_Okrog1` ...), used beside a loop's name. */
 const LOOP_ICONS = ['L_(Okrog|HlajOkrog|Prostor)\\d', 'L_(Bazen|CirkVode|Glas|Glas_v2|Svoda|Zalogovnik)'];
 
 export const PICTURE_PACKS = {
+  shell: SHELL,
   /** The four sign-in pages: login, saved users, registration, help; the language flags and list. */
-  login: ['login_.*', 'lang_.*', 'img_nav_back', 'Opozorilo', 'S_DeleteUser', 'PDF'],
+  login: ['login_.*', 'lang_.*', 'S_DeleteUser', 'PDF'],
   /** The home page with the status bar, opened at every sign-in. */
-  home: [...SHELL, 'ico_l_.*', '\\d+_.*', 'L_Update'],
+  home: ['ico_l_.*', '\\d+_.*', 'L_Update'],
   /** The side menu's drawer, loaded when it first opens. */
   drawer: ['L_.*', 'ico_l_back', 'img_nav_set'],
   'system-overview': [
-    ...SHELL,
     'ico_l_.*',
+    'O_.*',
+    'S?Pressure',
+    'SourcePressure',
     'P_.*',
     'B_Kalkulator',
     'S_(DvizniVod|Izstop|PovratniVod|Pressure|SourcePressure|Vstop)',
   ],
   'heating-loop': [
-    ...SHELL,
     ...LOOP_ICONS,
     'ico_l_.*',
     'O_.*',
@@ -33,20 +36,18 @@ export const PICTURE_PACKS = {
     'img_nav_more',
     'switch_(comfort|eco)',
   ],
-  'alternative-source': [...SHELL, 'ico_l_(svoda|zalogovnik)'],
-  shortcuts: [...SHELL, 'G_.*', 'switch_.*'],
-  cascade: [...SHELL, '\\d+_.*', 'img_nav_forward_white'],
-  alarms: [...SHELL, '6_.*', 'img_nav_potrdialarme'],
+  'alternative-source': ['ico_l_(svoda|zalogovnik)'],
+  shortcuts: ['G_.*', 'switch_.*'],
+  cascade: ['\\d+_.*', 'img_nav_forward_white'],
+  alarms: ['6_.*', 'img_nav_potrdialarme'],
   'settings-menu': [
-    ...SHELL,
     'lang_.*',
     'L_(Account|Info|Mail|Naprnast|NastavitevEnergije|NastavitevStroskov|Navodila|Notifications)',
     'L_(ObratovalniCasi|Poimenovanje|UraDatum|UserChange)',
   ],
-  account: [...SHELL, 'login_(password|username)'],
-  descriptions: [...SHELL, 'L_Poimenovanje'],
+  account: ['login_(password|username)'],
+  descriptions: ['L_Poimenovanje'],
   advanced: [
-    ...SHELL,
     'Antileg_Nast',
     'B_Home',
     'S?Pressure',
@@ -56,27 +57,21 @@ export const PICTURE_PACKS = {
     'G_(Estrih_2|RezimOgrHlajAuto|RezimSumWinAuto).*',
     'img_m_tempbarbutton',
   ],
-  'schedules-menu': [...SHELL, ...LOOP_ICONS],
-  'schedule-heating-loop': [
-    ...SHELL,
-    'S_.*',
-    'mode_.*',
-    'img_48_.*',
-    'img_nav_(add|more|back_white|forward_white)',
-  ],
-  'schedules-change': [...SHELL, ...LOOP_ICONS, 'L_NastavitevStroskov', 'S_.*', 'mode_.*', 'img_48_ura'],
-  'weather-forecast': [...SHELL, 'Vreme_.*', 'Dan', 'Noc'],
-  consumption: [...SHELL, 'S_.*', 'img_nav_(back_white|forward_inactive|forward_white|more)', 'ico_s_check'],
-  'consumption-settings': [...SHELL, 'S_.*'],
-  'tariff-menu': [...SHELL, 'L_(NastavitevStroskov|Urniki)'],
-  'tariff-settings': [...SHELL, 'S_Tarifa.*'],
-  'push-notification-settings': [...SHELL, '0_Info', 'img_nav_forward_white'],
-  notifications: [...SHELL, 'L_Mail'],
-  'mailing-list': [...SHELL, 'Notify_.*', 'img_nav_add'],
-  'operating-hours': SHELL,
-  info: [...SHELL, 'Banner_QNB', '6_Opozorilo', 'L_Update'],
-  'date-clock': [...SHELL, 'img_48_(datum|ura)'],
-  instructions: [...SHELL, 'PDF'],
+  'schedules-menu': [...LOOP_ICONS],
+  'schedule-heating-loop': ['S_.*', 'mode_.*', 'img_48_.*', 'img_nav_(add|more|back_white|forward_white)'],
+  'schedules-change': [...LOOP_ICONS, 'L_NastavitevStroskov', 'S_.*', 'mode_.*', 'img_48_ura'],
+  'weather-forecast': ['Vreme_.*', 'Dan', 'Noc'],
+  consumption: ['S_.*', 'img_nav_(back_white|forward_inactive|forward_white|more)', 'ico_s_check'],
+  'consumption-settings': ['S_.*'],
+  'tariff-menu': ['L_(NastavitevStroskov|Urniki)'],
+  'tariff-settings': ['S_Tarifa.*'],
+  'push-notification-settings': ['0_Info', 'img_nav_forward_white'],
+  notifications: ['L_Mail'],
+  'mailing-list': ['Notify_.*', 'img_nav_add'],
+  'operating-hours': [],
+  info: ['Banner_QNB', '6_Opozorilo', 'L_Update'],
+  'date-clock': ['img_48_(datum|ura)'],
+  instructions: ['PDF'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type PicturePackName = keyof typeof PICTURE_PACKS;

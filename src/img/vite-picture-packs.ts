@@ -14,10 +14,11 @@ const TABLE = 'virtual:picture-packs';
 const RESOLVED_TABLE = '\0picture-packs';
 const DIR = fileURLToPath(new URL('.', import.meta.url));
 
-/** An SVG as a compact data URL: white space folded, only what a URL cannot hold escaped. */
-export function svgDataUrl(svg: string): string {
+/** An SVG as a compact data URL: white space folded, only what a URL cannot hold escaped. The picture's file
+ *  name rides along as a parameter of the media type, so that a picture on screen still tells which it is. */
+export function svgDataUrl(svg: string, stem: string): string {
   const text = svg.trim().replace(/\s+/g, ' ').replace(/> </g, '><');
-  return `data:image/svg+xml,${text.replace(/[%#]|[^ -~]/gu, encodeURIComponent)}`;
+  return `data:image/svg+xml;name=${stem}.svg,${text.replace(/[%#]|[^ -~]/gu, encodeURIComponent)}`;
 }
 
 export function picturePacks(): Plugin {
@@ -45,7 +46,7 @@ export function picturePacks(): Plugin {
       for (const stem of stemsOfPack(name, stems)) {
         const file = join(DIR, `${stem}.svg`);
         this.addWatchFile(file);
-        table[stem] = svgDataUrl(readFileSync(file, 'utf8'));
+        table[stem] = svgDataUrl(readFileSync(file, 'utf8'), stem);
       }
       return `export default ${JSON.stringify(table)};`;
     },

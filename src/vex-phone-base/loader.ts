@@ -36,7 +36,7 @@ import { AjaxReq, type CloudReply, SetSubPage } from './request';
 import { shared } from './state';
 import { markOpen, markShown } from './timing';
 import { navigation } from './vex-phone';
-import { pageView } from './views';
+import { hasPageView, pageView } from './views';
 import { Visit } from './visit';
 import './shell.css';
 
@@ -295,9 +295,8 @@ function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit
     platform.log.debug(`page loader: no header view for page ${v.page}`);
     return;
   }
-  const view = pageView(row.view);
   const loader = pageModules[row.stem];
-  if (!view || !loader) {
+  if (!hasPageView(row.view) || !loader) {
     // A page this version does not have: its header, so that the user can go back, and a clear message.
     platform.log.debug(`page loader: page ${v.page} (${row.stem}) is not available`);
     presentPage(row, v.page, ctx);
@@ -313,8 +312,9 @@ function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit
         showJsLoadError();
         return;
       }
-      // The view goes on screen together with the module that wires it, so no control is ever shown dead.
-      f.content.replaceChildren(view);
+      // The view goes on screen together with the module that wires it, so no control is ever shown dead. It
+      // is built now, when the page's pictures are in place.
+      f.content.replaceChildren(pageView(row.view) ?? '');
       finalStep(row, file, data, v);
     },
     (error: unknown) => {
