@@ -10,6 +10,7 @@
 
 import { createInstallations } from '../demo-cloud/installations';
 import { INPUT_KEYS, INPUT_MOUSE, INPUT_TOUCH } from '../demo-cloud/installations-input';
+import type { DemoAccount } from '../demo-cloud/settings';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   account,
@@ -52,6 +53,19 @@ async function centreOf(page: Page, selector: string): Promise<{ x: number; y: n
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Signs in with the mouse (the keyboard only types the credentials) and waits for the home page. */
+async function signInWithMouse(page: Page, user: DemoAccount): Promise<void> {
+  await skipLoopHowTo(page);
+  await page.goto('/');
+  await page.locator('#username').click();
+  await page.keyboard.type(user.username);
+  await page.locator('#password').click();
+  await page.keyboard.type(user.password);
+  await page.locator('#signInBtn').click();
+  await expect(page.locator('#header_title')).toHaveText('Basic overview');
+  await expect(page.locator('#home')).toBeVisible();
 }
 
 test.describe('touch', () => {
@@ -137,27 +151,14 @@ test.describe('mouse at desktop size', () => {
     await resetHeatPump(request, INPUT_MOUSE);
   });
 
-  test('sign-in, the menu, a loop page, the setpoint turned with the mouse wheel and written', async ({
-    page,
-    request,
-  }) => {
-    await skipLoopHowTo(page);
-    await page.goto('/');
-    await page.locator('#username').click();
-    await page.keyboard.type(user.username);
-    await page.locator('#password').click();
-    await page.keyboard.type(user.password);
-    await page.locator('#signInBtn').click();
-    await expect(page.locator('#header_title')).toHaveText('Basic overview');
-    await expect(page.locator('#home')).toBeVisible();
-
+  /** Opens a page by a click on ☰ and one on its entry; then the mouse moves on with no button pressed, and
+   *  the menu stays shut; the first click on ☰ opens it, the next closes it. */
+  async function openWithMouse(page: Page, label: string): Promise<void> {
     await page.locator('#open_sidebar_menu').click();
     await expect(drawer(page)).toHaveClass(/\bopen\b/);
-    await sideMenuEntry(page, LOOP_1).click();
-    await expect(page.locator('#header_title')).toHaveText(LOOP_1);
+    await sideMenuEntry(page, label).click();
+    await expect(page.locator('#header_title')).toHaveText(label);
     await expect(drawer(page)).not.toHaveClass(/\bopen\b/);
-
-    // The mouse goes on over the page with no button pressed: the menu stays where it is.
     for (const [x, y] of [
       [30, 300],
       [200, 320],
@@ -167,11 +168,19 @@ test.describe('mouse at desktop size', () => {
       await page.mouse.move(x, y, { steps: 5 });
     await expect(drawer(page)).not.toHaveClass(/\bdragging\b/);
     await expect(drawer(page)).toBeHidden();
-    // The first click on the menu button after the page change opens the menu; the next closes it.
     await page.locator('#open_sidebar_menu').click();
     await expect(drawer(page)).toHaveClass(/\bopen\b/);
     await page.locator('#open_sidebar_menu').click();
     await expect(drawer(page)).not.toHaveClass(/\bopen\b/);
+  }
+
+  test('sign-in, the menu, a loop page, the setpoint turned with the mouse wheel and written', async ({
+    page,
+    request,
+  }) => {
+    await signInWithMouse(page, user);
+    await openWithMouse(page, 'Alarms');
+    await openWithMouse(page, LOOP_1);
 
     await expect(current(page, 'tempMainSelect')).toHaveText('34');
     const since = new Date().toISOString();
@@ -181,6 +190,57 @@ test.describe('mouse at desktop size', () => {
     await expect
       .poll(() => writesOf(request, user.username, since), { timeout: 6000 })
       .toEqual([write('circle_temp', '35.5')]);
+  });
+});
+
+test.describe('mouse at desktop size: the pickers', () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+    isMobile: false,
+  });
+  const user = account('inputmouse');
+
+  test.beforeEach(async ({ request }) => {
+    await resetHeatPump(request, INPUT_MOUSE);
+  });
+
+  test('the transition editor: the wheels turn with the mouse wheel and Save sends what they show', async ({
+    page,
+    request,
+  }) => {
+    await signInWithMouse(page, user);
+    await page.locator('#open_sidebar_menu').click();
+    await sideMenuEntry(page, 'Schedules').click();
+    await page.locator('#loop1Btn').click();
+    await expect(page.locator('#schedule_day_name')).toHaveText('Monday');
+    await page.locator('#schedule_list .schedule_row').nth(1).click();
+    const hour = page.locator('#timeHourSelect');
+    await expect(hour).toHaveAttribute('aria-valuetext', '08');
+    await hour.hover();
+    await page.mouse.wheel(0, 100);
+    await page.mouse.wheel(0, 100);
+    await expect(hour).toHaveAttribute('aria-valuetext', '10');
+    await page.locator('#transition_mode').hover();
+    await page.mouse.wheel(0, 100);
+    await expect(page.locator('#transition_mode')).toHaveAttribute('aria-valuetext', 'mode_comfort');
+
+    const since = new Date().toISOString();
+    await page.locator('#saveScheduleChangeBtn').click();
+    await expect(page.locator('#header_title')).toHaveText(LOOP_1);
+    // 10:30 COMFORT follows 06:00 COMFORT: a repeat, so it goes and 16:00 COMFORT with it.
+    expect(await writesOf(request, user.username, since)).toEqual([
+      {
+        query: 'TopPage=2&Subpage=3&Action=2',
+        form: {
+          ScheduleData:
+            '{"schedule_intervals":[{"id":0,"hour":6,"minutes":0,"mode":3},{"id":1,"hour":22,"minutes":0,"mode":2}]}',
+          Day: '0',
+          Circle: '1',
+        },
+      },
+    ]);
   });
 });
 

@@ -88,6 +88,16 @@ describe('keys and the mouse wheel', () => {
     expect(key('x').defaultPrevented).toBe(false);
   });
 
+  it('the rest of an earlier scroll does not undo a turn by key that has not moved yet', () => {
+    host.scrollTo = vi.fn() as unknown as typeof host.scrollTo;
+    scrollTo(6 * ROW - 2);
+    key('ArrowUp');
+    vi.advanceTimersByTime(200);
+    expect(picker.getIndex()).toBe(7);
+    key('ArrowUp');
+    expect(picker.getIndex()).toBe(8);
+  });
+
   it('a key during the glide of a turn steps on from where the turn goes, and the scroll events do not undo it', () => {
     host.scrollTo = vi.fn() as unknown as typeof host.scrollTo; // a smooth scroll that has not moved yet
     key('ArrowUp');

@@ -140,6 +140,9 @@ export function wheelPicker(
   /** A turn by key or mouse wheel to option `i`: chosen at once, the wheel glides there. */
   const turnTo = (i: number) => {
     const next = clamp(i);
+    // The rest of an earlier scroll must not put back the row the wheel is leaving.
+    if (settleTimer !== null) clearTimeout(settleTimer);
+    settleTimer = null;
     target = next;
     snapIndex = null;
     choose(next, true);
