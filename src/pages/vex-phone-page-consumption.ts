@@ -39,6 +39,7 @@ import {
 import { hideSpinner, showNotification, showSpinner } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
+import { plainTap } from '../vex-phone-plugins/plain-tap';
 import {
   CheckIfPCIsDefined,
   type ConsumptionInstallation,
@@ -171,33 +172,6 @@ export function labelPositions(W: number): number[] {
   if (pitch <= 0) return out;
   for (let c = 32 + pitch / 2; c < W - 26; c += pitch) out.push(1.01 * c + (2 * (m - c)) / half);
   return out;
-}
-
-/**
- * A plain tap: the finger lifted on the control that it went down on answers, however little it moved on the
- * way (a tap that wobbles by a pixel still counts); only a touch the browser took over for a scroll does not.
- * Enter and Space answer as well.
- */
-function plainTap(el: HTMLElement | null, onTap: () => void, visit: Visit): void {
-  if (!el) return;
-  let pointerId: number | null = null;
-  visit.listen(el, 'pointerdown', (e: PointerEvent) => {
-    if (e.pointerType !== 'mouse' || e.button === 0) pointerId = e.pointerId;
-  });
-  visit.listen(el, 'pointercancel', (e: PointerEvent) => {
-    if (e.pointerId === pointerId) pointerId = null;
-  });
-  visit.listen(el, 'pointerup', (e: PointerEvent) => {
-    if (e.pointerId !== pointerId) return;
-    pointerId = null;
-    e.preventDefault();
-    onTap();
-  });
-  visit.listen(el, 'keydown', (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    e.preventDefault();
-    onTap();
-  });
 }
 
 export class ConsumptionPage implements PageModule {

@@ -12,7 +12,7 @@ import { ShowSubpage } from '../vex-phone-base/loader';
 import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
-import { setUpShellTest } from './page-test-fixture';
+import { pointerX, setUpShellTest } from './page-test-fixture';
 import * as page from './vex-phone-page-instructions';
 import { GetInstructions, InstructionTypes } from './vex-phone-page-instructions';
 
@@ -69,6 +69,20 @@ describe('instructions page', () => {
     const sent = p.http.requests.length;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(p.http.requests.length).toBe(sent);
+  });
+
+  it.each([
+    ['a still tap', [] as string[], 1],
+    ['a tap that wobbles by a pixel', ['pointermove'], 1],
+    ['a touch the browser takes over for a scroll', ['pointermove', 'pointercancel'], 0],
+  ])('%s on a guide link: links take plain taps', async (_, between, downloads) => {
+    await openPage();
+    const link = frame.content.querySelector('#connection_guide');
+    pointerX(link, 'pointerdown', 100);
+    for (const kind of between) pointerX(link, kind, 101);
+    pointerX(link, 'pointerup', 101);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.files.downloads).toHaveLength(downloads);
   });
 
   it('neither thermostat: only the two Arvelo guides; MV-2 alone shows the MV-2A guide', async () => {

@@ -9,10 +9,10 @@ import { getFrame } from '../vex-phone-base/frame';
 import type { PageModule } from '../vex-phone-base/loader';
 import { readFlag } from '../vex-phone-base/menu-record';
 import type { CloudReply } from '../vex-phone-base/request';
-import { bindTap } from '../vex-phone-base/startup';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import type { Visit } from '../vex-phone-base/visit';
 import { OpenPDF } from '../vex-phone-plugins/open-pdf';
+import { plainTap } from '../vex-phone-plugins/plain-tap';
 import './instructions.css';
 
 export const InstructionTypes = Object.freeze({
@@ -150,8 +150,8 @@ const LINKS: readonly [string, InstructionType][] = [
 function InitHandlers(root: ParentNode, visit: Visit): void {
   const language = vex_phone.device_lang;
   for (const [id, type] of LINKS) {
-    const link = root.querySelector<HTMLElement>(`#${id}`);
-    if (link) bindTap(link, () => InstructionClickHandler(language, type), visit);
+    // Plain taps: a link answers a finger that wobbles on it.
+    plainTap(root.querySelector<HTMLElement>(`#${id}`), () => InstructionClickHandler(language, type), visit);
   }
 }
 
