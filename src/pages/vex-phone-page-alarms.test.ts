@@ -3,6 +3,7 @@ import { REFRESH_PAGE_TIMEOUT, SUBMENU_ALARMS, SUBMENU_HOME } from '../config';
 import type { TestPlatform } from '../platform';
 import { FakeHttp, type RecordedRequest } from '../platform/http.fake';
 import type { Frame } from '../vex-phone-base/frame';
+import { currentHeaderView, getHeaderTitle } from '../vex-phone-base/header';
 import { ShowSubpage } from '../vex-phone-base/loader';
 import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
@@ -269,13 +270,17 @@ describe('alarms page: confirming', () => {
     expect(p.http.requests.filter((r) => r.method === 'GET' && r.query === ALARMS_QUERY)).toHaveLength(1);
   });
 
-  it('a failed reload puts the failure text in place of the page and its header', async () => {
+  it("a failed reload puts the failure text in place of the page, under the page's own header", async () => {
     postAnswer = () => ({ result: 'success' });
     await open();
+    const title = getHeaderTitle();
     tap(confirmButton());
     pageData = { result: 'error', desc: 'NO_DATA' };
     dialogButton('Confirm')?.click();
     expect(frame.content.textContent).toBe('vex error: NO_DATA');
-    expect(frame.header.children).toHaveLength(0);
+    expect(currentHeaderView()).toBe('header_main');
+    expect(getHeaderTitle()).toBe(title);
+    expect(frame.header.querySelector('#open_sidebar_menu')).not.toBeNull();
+    expect(confirmButton()).toBeNull();
   });
 });

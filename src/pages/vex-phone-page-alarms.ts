@@ -291,10 +291,11 @@ class AlarmsPage implements PageModule {
           }),
           visit.guard((failure: string) => {
             done();
-            const f = getFrame();
-            f.header.replaceChildren();
-            delete f.header.dataset.view;
+            // The failure in place of the table, under the page's own header (its menu button and title
+            // stay, so the user can go on); the confirm button goes with the drawing it belonged to.
+            removeFromHeader(CONFIRM_BUTTON_ID);
             showErrorBox(failure);
+            extendDragHandle();
           }),
         );
       }),
