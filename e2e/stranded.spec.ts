@@ -170,3 +170,61 @@ test('a sign-in that gets no answer fails after 30 s as no connection', async ({
   await submitLogin(page, VIEWER.username, VIEWER.password);
   await expect(title(page)).toHaveText('Basic overview');
 });
+
+test("the trend and naming pages' own menus, questions and notices go with the page on the back key", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, SETTINGS, { howToSeen: true });
+  const cases: { setting: string; open: () => Promise<void>; text: string | RegExp; back: string }[] = [
+    {
+      setting: 'Theoretical use settings',
+      open: () => page.locator('#consumption_settings_more').tap(),
+      text: 'Reset',
+      back: 'Settings',
+    },
+    {
+      setting: 'Theoretical use settings',
+      open: async () => {
+        await page.locator('#consumption_settings_more').tap();
+        await page.locator('#more .more_item').filter({ hasText: 'Reset' }).tap();
+      },
+      text: 'Are you sure you want to reset the entered values to the default values?',
+      back: 'Settings',
+    },
+    {
+      setting: 'Descriptions',
+      open: async () => {
+        await page.locator('#loop_1_name').fill('x'.repeat(17));
+        await page.locator('#saveDescriptionsBtn').tap();
+      },
+      text: /may consist of up to 16 signs!/,
+      back: 'Settings',
+    },
+    {
+      setting: 'Tariff settings',
+      open: async () => {
+        await page.locator('#tariffSettingsBtn').tap();
+        await expect(title(page)).toHaveText('Tariff counter settings');
+        await page.locator('#tariffTypeSelect').selectOption('1');
+        await page.locator('#low_tariff_price').fill('0.30');
+        await page.locator('#high_tariff_price').fill('0.10');
+        await page.locator('#saveTariffSettingsBtn').tap();
+      },
+      text: 'Low tariff price is higher than high tariff price!',
+      back: 'Tariff settings',
+    },
+  ];
+  for (const c of cases) {
+    await openSetting(page, c.setting);
+    await c.open();
+    await expect(page.locator('.dialog-box, #more').last(), c.setting).toContainText(c.text);
+    await page.goBack();
+    await expect(title(page)).toHaveText(c.back);
+    await expectNoDialog(page);
+    await expect(page.locator('#more')).toHaveCount(0);
+  }
+  // The app still answers: the tariff menu leads on.
+  await page.locator('#tariffSettingsBtn').tap();
+  await expect(title(page)).toHaveText('Tariff counter settings');
+});
