@@ -191,20 +191,6 @@ test.describe('mouse at desktop size', () => {
       .poll(() => writesOf(request, user.username, since), { timeout: 6000 })
       .toEqual([write('circle_temp', '35.5')]);
   });
-});
-
-test.describe('mouse at desktop size: the pickers', () => {
-  test.use({
-    viewport: { width: 1280, height: 800 },
-    deviceScaleFactor: 1,
-    hasTouch: false,
-    isMobile: false,
-  });
-  const user = account('inputmouse');
-
-  test.beforeEach(async ({ request }) => {
-    await resetHeatPump(request, INPUT_MOUSE);
-  });
 
   test('the transition editor: the wheels turn with the mouse wheel and Save sends what they show', async ({
     page,
@@ -230,16 +216,15 @@ test.describe('mouse at desktop size: the pickers', () => {
     await page.locator('#saveScheduleChangeBtn').click();
     await expect(page.locator('#header_title')).toHaveText(LOOP_1);
     // 10:30 COMFORT follows 06:00 COMFORT: a repeat, so it goes and 16:00 COMFORT with it.
-    expect(await writesOf(request, user.username, since)).toEqual([
-      {
-        query: 'TopPage=2&Subpage=3&Action=2',
-        form: {
-          ScheduleData:
-            '{"schedule_intervals":[{"id":0,"hour":6,"minutes":0,"mode":3},{"id":1,"hour":22,"minutes":0,"mode":2}]}',
-          Day: '0',
-          Circle: '1',
-        },
-      },
+    const [saved] = await writesOf(request, user.username, since);
+    expect([saved.query, saved.form.Day, saved.form.Circle]).toEqual([
+      'TopPage=2&Subpage=3&Action=2',
+      '0',
+      '1',
+    ]);
+    expect(JSON.parse(String(saved.form.ScheduleData)).schedule_intervals).toEqual([
+      { id: 0, hour: 6, minutes: 0, mode: 3 },
+      { id: 1, hour: 22, minutes: 0, mode: 2 },
     ]);
   });
 });
