@@ -9,7 +9,7 @@
 import { INFO_FW_LATEST } from '../demo-cloud/pages-info-date';
 import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
-import { account, openSetting, requestLine, requestsOf, signIn, writesOf } from './support';
+import { account, drag, openSetting, requestLine, requestsOf, signIn, writesOf } from './support';
 
 async function queriesOf(request: APIRequestContext, user: string, since: string): Promise<string[]> {
   return (await requestsOf(request, user, since)).map((r) => requestLine(r));
@@ -226,4 +226,13 @@ test('instructions: the guides of the installation; a tap opens the guide', asyn
   expect(guides.map((r) => [r.method, r.url])).toEqual([
     ['GET', 'guides/1.5.0/MV1/VANTREL-User_guide_Spatial_corrector_MV-1_v1.08.pdf'],
   ]);
+  // A plain tap: a finger that wobbles by a pixel on a link still opens its guide.
+  const box = await page.locator('#connection_guide').boundingBox();
+  if (!box) throw new Error('no connection guide link');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const [second] = await Promise.all([
+    context.waitForEvent('page'),
+    drag(page, at, { x: at.x + 1, y: at.y }),
+  ]);
+  await expect.poll(() => second.url()).toMatch(/^blob:/);
 });
