@@ -11,6 +11,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { startServer } from '../demo-cloud/start';
@@ -93,7 +94,10 @@ function printTable(): void {
   console.log(
     `\nBench: chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, network ${RTT_MS} ms` +
       ` round trip (RT), ${DOWN_BITS / 1e6} Mbit/s down, ${UP_BITS / 1e3} kbit/s up; cold start and sign-in` +
-      ` are medians of ${RUNS} runs. Floor = RTs that cannot overlap x ${RTT_MS} ms + bytes as sent / bandwidth.\n`,
+      ` are medians of ${RUNS} runs. Floor = RTs that cannot overlap x ${RTT_MS} ms + bytes as sent / bandwidth.` +
+      ` Machine: ${cpus().length} CPUs, load ${loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' / ')} (1 / 5 / 15 min); the CPU figures follow the load.\n`,
   );
   console.log(line(head));
   console.log(`|${keys.map((k) => '-'.repeat(width(k) + 2)).join('|')}|`);
@@ -135,13 +139,15 @@ interface Phone {
 const INSTRUMENT = `(() => {
   const b = { frames: [], lastChange: 0, lastPicture: 0, longTasks: [], marks: [], measures: [] };
   window.__bench = b;
+  let recording = true;
   const frame = () => {
+    if (!recording) return;
     b.frames.push(performance.now());
     if (b.frames.length > 2000) b.frames.splice(0, 1000);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  new PerformanceObserver((list) => {
+  const timing = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.entryType === 'longtask') b.longTasks.push({ start: e.startTime, duration: e.duration });
       else if (e.entryType === 'mark') b.marks.push({ name: e.name, time: e.startTime, page: e.detail?.page });
@@ -149,7 +155,8 @@ const INSTRUMENT = `(() => {
     }
     // Bounded, so that the bench's own records do not count in the heap measure.
     for (const list of [b.longTasks, b.marks, b.measures]) if (list.length > 100) list.splice(0, list.length - 50);
-  }).observe({ entryTypes: ['longtask', 'mark', 'measure'] });
+  });
+  timing.observe({ entryTypes: ['longtask', 'mark', 'measure'] });
   const onScreen = (n) => {
     const el = n instanceof Element ? n : n.parentElement;
     return el !== null && el.closest('#side_menu_drawer') === null;
@@ -161,7 +168,7 @@ const INSTRUMENT = `(() => {
     img.addEventListener('load', () => (b.lastPicture = performance.now()));
     img.addEventListener('error', () => (b.lastPicture = performance.now()));
   };
-  new MutationObserver((records) => {
+  const changes = new MutationObserver((records) => {
     let changed = false;
     for (const r of records) {
       if (!onScreen(r.target)) continue;
@@ -173,7 +180,14 @@ const INSTRUMENT = `(() => {
       }
     }
     if (changed) b.lastChange = performance.now();
-  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+  changes.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // The heap measure reads the app alone: the records stop and go (the time of the last change stays).
+  window.__benchStop = () => {
+    recording = false;
+    timing.disconnect();
+    for (const list of [b.frames, b.longTasks, b.marks, b.measures]) list.length = 0;
+  };
 })();`;
 
 async function newPhone(browser: Browser, mode: Mode, bypassCSP = false): Promise<Phone> {
@@ -756,8 +770,8 @@ async function heapGrowth(browser: Browser): Promise<void> {
   await phone.page.addStyleTag({ content: '.drawer, .drawer-veil { transition: none !important; }' });
   const round: Step[] = (await menuEntries(phone.page)).map((entry) => ({ kind: 'entry', entry }));
   round.push({ kind: 'gear' }, { kind: 'back' });
-  // DevTools' network log would grow with every request; the reading is about the page.
-  await phone.cdp.send('Network.disable');
+  // The bench's own records in the page would grow with every change; the reading is about the app.
+  await phone.page.evaluate(() => (window as unknown as { __benchStop(): void }).__benchStop());
   const reading = async () => {
     await settle(phone, 100);
     await phone.cdp.send('Runtime.discardConsoleEntries');
