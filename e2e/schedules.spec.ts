@@ -117,7 +117,7 @@ test('a transition edited in the editor saves the whole day and the day page fol
   await expect(page.locator('#header_title')).toHaveText('MON - Edit transition');
   await expect(page.locator('#timeHourSelect')).toHaveAttribute('aria-valuetext', '08');
   await expect(page.locator('#timeMinuteSelect')).toHaveAttribute('aria-valuetext', '30');
-  await expect(page.locator('#transition_mode')).toHaveAttribute('aria-valuetext', 'mode_eco');
+  await expect(page.locator('#transition_mode')).toHaveAttribute('aria-valuetext', 'ECO');
   await expect(page.locator('#transition_time_label')).toHaveText('Setting the transitiontime');
   await expect(page.locator('#saveScheduleChangeBtn')).toHaveText('Save');
   await page.screenshot({ path: 'test-results/schedule-change.png' });
@@ -125,7 +125,7 @@ test('a transition edited in the editor saves the whole day and the day page fol
   await page.locator('#timeHourSelect').press('ArrowUp');
   await page.locator('#transition_mode').press('ArrowUp');
   await expect(page.locator('#timeHourSelect')).toHaveAttribute('aria-valuetext', '09');
-  await expect(page.locator('#transition_mode')).toHaveAttribute('aria-valuetext', 'mode_comfort');
+  await expect(page.locator('#transition_mode')).toHaveAttribute('aria-valuetext', 'COMFORT');
 
   const since = new Date().toISOString();
   await page.locator('#saveScheduleChangeBtn').tap();

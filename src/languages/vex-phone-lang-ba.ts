@@ -101,6 +101,12 @@ export const ba: TextTable = {
     sanitaryWater: 'Sanitarna voda',
     pool: 'Bazen',
     altSrc: 'Alternativni izvor',
+    statusAntifrost: 'Zaštita od smrzavanja',
+    statusService: 'Servis',
+    statusWarning: 'Upozorenje',
+    statusNotification: 'Obavijest',
+    statusPhotovoltaic: 'Fotonapon',
+    statusOptimisation: 'Optimizacija',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcija grijanja je aktivna',
@@ -371,6 +377,10 @@ export const ba: TextTable = {
     syncWithServer: 'Usklađivati \u200b\u200bsa serverom',
     timeZoneText:
       'Datum i vrijeme bit će podešeni prema vremenskoj zoni servera (CET – srednjoeuropsko vrijeme)',
+    year: 'Godina',
+    hour: 'Sat',
+    minute: 'Minuta',
+    timeZone: 'Vremenska zona',
   },
   infoLanguage: {
     header: 'Informacije',

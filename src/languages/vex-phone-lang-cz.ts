@@ -101,6 +101,12 @@ export const cz: TextTable = {
     sanitaryWater: 'Teplá užitková voda',
     pool: 'Bazén',
     altSrc: 'Alternativní zdroj',
+    statusAntifrost: 'Ochrana proti zamrznutí',
+    statusService: 'Servis',
+    statusWarning: 'Varování',
+    statusNotification: 'Oznámení',
+    statusPhotovoltaic: 'Fotovoltaika',
+    statusOptimisation: 'Optimalizace',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkce topení je aktivní',
@@ -367,6 +373,10 @@ export const cz: TextTable = {
     changeTimeText: 'Opravdu chcete změnit čas tepelného čerpadla',
     syncWithServer: 'Synchronizovat se serverem',
     timeZoneText: 'Datum a čas budou nastaveny podle časového pásma serveru (SEČ - středoevropský čas)',
+    year: 'Rok',
+    hour: 'Hodina',
+    minute: 'Minuta',
+    timeZone: 'Časové pásmo',
   },
   infoLanguage: {
     header: 'Info',

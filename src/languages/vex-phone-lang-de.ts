@@ -102,6 +102,12 @@ export const de: TextTable = {
     sanitaryWater: 'Brauchwasser',
     pool: 'Schwimmbad',
     altSrc: 'Alternative Quelle',
+    statusAntifrost: 'Frostschutz',
+    statusService: 'Service',
+    statusWarning: 'Warnung',
+    statusNotification: 'Hinweis',
+    statusPhotovoltaic: 'Photovoltaik',
+    statusOptimisation: 'Optimierung',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Heizfunktion ist aktiv',
@@ -373,6 +379,10 @@ export const de: TextTable = {
     syncWithServer: 'Mit Server synchronisieren',
     timeZoneText:
       'Datum und Uhrzeit werden auf die Zeitzone des Servers eingestellt (MEZ - Mitteleuropäische Zeit)',
+    year: 'Jahr',
+    hour: 'Stunde',
+    minute: 'Minute',
+    timeZone: 'Zeitzone',
   },
   infoLanguage: {
     header: 'Info',

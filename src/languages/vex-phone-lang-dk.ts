@@ -101,6 +101,12 @@ export const dk: TextTable = {
     sanitaryWater: 'Brugsvand',
     pool: 'Svømmebassin',
     altSrc: 'Alternativ kilde',
+    statusAntifrost: 'Frostbeskyttelse',
+    statusService: 'Service',
+    statusWarning: 'Advarsel',
+    statusNotification: 'Meddelelse',
+    statusPhotovoltaic: 'Solceller',
+    statusOptimisation: 'Optimering',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Opvarmningsfunktionen er aktiv',
@@ -369,6 +375,10 @@ export const dk: TextTable = {
     changeTimeText: 'Er du sikker på at du vil ændre varmepumpens tid',
     syncWithServer: 'Synkroniser med server',
     timeZoneText: 'Dato og tid indstilles til serverens tidszone (CET - centraleuropæisk tid)',
+    year: 'År',
+    hour: 'Time',
+    minute: 'Minut',
+    timeZone: 'Tidszone',
   },
   infoLanguage: {
     header: 'Info',

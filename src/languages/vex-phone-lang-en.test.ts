@@ -8,7 +8,7 @@ const objects = en as unknown as Record<string, Texts>;
 const KEY_COUNTS: [string, number][] = [
   ['baseLanguage', 82],
   ['loginLanguage', 6],
-  ['homeLanguage', 6],
+  ['homeLanguage', 12],
   ['systemOverviewLanguage', 20],
   ['shortcutsLanguage', 42],
   ['heatingLoopLanguage', 10],
@@ -32,18 +32,18 @@ const KEY_COUNTS: [string, number][] = [
   ['notificationsLanguage', 6],
   ['mailingListLanguage', 5],
   ['operatingHoursLanguage', 14],
-  ['dateClockLanguage', 8],
+  ['dateClockLanguage', 12],
   ['infoLanguage', 36],
   ['advancedLanguage', 10],
   ['pushNotificationSettingsLanguage', 22],
 ];
 
 describe('English text table', () => {
-  it('has the 30 objects in order with their key counts, 379 keys in all', () => {
+  it('has the 30 objects in order with their key counts, 389 keys in all', () => {
     expect(Object.entries(objects).map(([name, texts]) => [name, Object.keys(texts).length])).toEqual(
       KEY_COUNTS,
     );
-    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(379);
+    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(389);
   });
 
   it('holds single-line strings only', () => {

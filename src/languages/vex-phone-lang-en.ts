@@ -100,6 +100,12 @@ export const en = {
     sanitaryWater: 'Household water',
     pool: 'Pool',
     altSrc: 'Alternative source',
+    statusAntifrost: 'Antifreeze protection',
+    statusService: 'Service',
+    statusWarning: 'Warning',
+    statusNotification: 'Notification',
+    statusPhotovoltaic: 'Photovoltaics',
+    statusOptimisation: 'Optimisation',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Heating function is active',
@@ -368,6 +374,10 @@ export const en = {
     changeTimeText: 'Are you sure you want to change time of the heat pump',
     syncWithServer: 'Sync with server',
     timeZoneText: 'Date and time will be set to the server time zone (CET - Central Europe Time)',
+    year: 'Year',
+    hour: 'Hour',
+    minute: 'Minute',
+    timeZone: 'Time zone',
   },
   infoLanguage: {
     header: 'Info',

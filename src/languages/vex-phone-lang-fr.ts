@@ -102,6 +102,12 @@ export const fr: TextTable = {
     sanitaryWater: 'Eau chaude sanitaire',
     pool: 'Piscine',
     altSrc: 'Source alternative',
+    statusAntifrost: 'Protection antigel',
+    statusService: 'Entretien',
+    statusWarning: 'Avertissement',
+    statusNotification: 'Notification',
+    statusPhotovoltaic: 'Photovoltaïque',
+    statusOptimisation: 'Optimisation',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'La fonction chauffage est active',
@@ -374,6 +380,10 @@ export const fr: TextTable = {
     syncWithServer: 'Synchroniser avec le serveur',
     timeZoneText:
       "La date et l'heure seront réglées sur le fuseau horaire du serveur (CET - heure d'Europe centrale)",
+    year: 'Année',
+    hour: 'Heure',
+    minute: 'Minute',
+    timeZone: 'Fuseau horaire',
   },
   infoLanguage: {
     header: 'Info',

@@ -101,6 +101,12 @@ export const it: TextTable = {
     sanitaryWater: 'Acqua sanitaria',
     pool: 'Piscina',
     altSrc: 'Fonte alternativa',
+    statusAntifrost: 'Protezione antigelo',
+    statusService: 'Assistenza',
+    statusWarning: 'Avviso',
+    statusNotification: 'Notifica',
+    statusPhotovoltaic: 'Fotovoltaico',
+    statusOptimisation: 'Ottimizzazione',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funzione di riscaldamento attiva',
@@ -371,6 +377,10 @@ export const it: TextTable = {
     changeTimeText: "Siete sicuri di voler modificare l'ora della pompa di calore",
     syncWithServer: 'Sincronizza con il server',
     timeZoneText: "Data e ora verranno impostate sul fuso orario del server (CET - ora dell'Europa centrale)",
+    year: 'Anno',
+    hour: 'Ora',
+    minute: 'Minuto',
+    timeZone: 'Fuso orario',
   },
   infoLanguage: {
     header: 'Info',

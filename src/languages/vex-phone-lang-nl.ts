@@ -102,6 +102,12 @@ export const nl: TextTable = {
     sanitaryWater: 'Tapwater',
     pool: 'Zwembad',
     altSrc: 'Alternatieve bron',
+    statusAntifrost: 'Vorstbeveiliging',
+    statusService: 'Service',
+    statusWarning: 'Waarschuwing',
+    statusNotification: 'Melding',
+    statusPhotovoltaic: 'Zonnepanelen',
+    statusOptimisation: 'Optimalisatie',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Verwarmingsfunctie is actief',
@@ -371,6 +377,10 @@ export const nl: TextTable = {
     changeTimeText: 'Weet u zeker dat u de tijd van de warmtepomp wilt wijzigen',
     syncWithServer: 'Synchroniseren met server',
     timeZoneText: 'Datum en tijd worden ingesteld op de tijdzone van de server (CET - Midden-Europese Tijd)',
+    year: 'Jaar',
+    hour: 'Uur',
+    minute: 'Minuut',
+    timeZone: 'Tijdzone',
   },
   infoLanguage: {
     header: 'Info',

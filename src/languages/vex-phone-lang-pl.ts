@@ -101,6 +101,12 @@ export const pl: TextTable = {
     sanitaryWater: 'Ciepła woda użytkowa',
     pool: 'Basen',
     altSrc: 'Źródło alternatywne',
+    statusAntifrost: 'Ochrona przed zamarzaniem',
+    statusService: 'Serwis',
+    statusWarning: 'Ostrzeżenie',
+    statusNotification: 'Powiadomienie',
+    statusPhotovoltaic: 'Fotowoltaika',
+    statusOptimisation: 'Optymalizacja',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcja ogrzewania jest aktywna',
@@ -371,6 +377,10 @@ export const pl: TextTable = {
     syncWithServer: 'Synchronizuj z serwerem',
     timeZoneText:
       'Data i godzina zostaną ustawione według strefy czasowej serwera (CET - czas środkowoeuropejski)',
+    year: 'Rok',
+    hour: 'Godzina',
+    minute: 'Minuta',
+    timeZone: 'Strefa czasowa',
   },
   infoLanguage: {
     header: 'Informacje',

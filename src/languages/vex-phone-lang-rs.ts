@@ -101,6 +101,12 @@ export const rs: TextTable = {
     sanitaryWater: 'Sanitarna voda',
     pool: 'Bazen',
     altSrc: 'Alternativni izvor',
+    statusAntifrost: 'Zaštita od smrzavanja',
+    statusService: 'Servis',
+    statusWarning: 'Upozorenje',
+    statusNotification: 'Obaveštenje',
+    statusPhotovoltaic: 'Fotonapon',
+    statusOptimisation: 'Optimizacija',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcija grejanja je aktivna',
@@ -370,6 +376,10 @@ export const rs: TextTable = {
     // Two zero-width spaces (U+200B) follow the blank; they show nothing.
     syncWithServer: 'Sihronizuj \u200b\u200bsa serverom',
     timeZoneText: 'Datum i vreme biće podešeni prema vremenskoj zoni servera (CET - srednjoevropsko vreme)',
+    year: 'Godina',
+    hour: 'Sat',
+    minute: 'Minut',
+    timeZone: 'Vremenska zona',
   },
   infoLanguage: {
     header: 'Informacije',

@@ -101,6 +101,12 @@ export const ru: TextTable = {
     sanitaryWater: 'Горячая вода',
     pool: 'Бассейн',
     altSrc: 'Альтернативный источник',
+    statusAntifrost: 'Защита от замерзания',
+    statusService: 'Сервис',
+    statusWarning: 'Предупреждение',
+    statusNotification: 'Уведомление',
+    statusPhotovoltaic: 'Фотовольтаика',
+    statusOptimisation: 'Оптимизация',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Функция отопления активна',
@@ -370,6 +376,10 @@ export const ru: TextTable = {
     syncWithServer: 'Синхронизировать с сервером',
     timeZoneText:
       'Дата и время будут установлены по часовому поясу сервера (ЦЕВ - центральноевропейское время)',
+    year: 'Год',
+    hour: 'Час',
+    minute: 'Минута',
+    timeZone: 'Часовой пояс',
   },
   infoLanguage: {
     header: 'Информация',

@@ -101,6 +101,12 @@ export const si: TextTable = {
     sanitaryWater: 'Sanitarna voda',
     pool: 'Bazen',
     altSrc: 'Alternativni vir',
+    statusAntifrost: 'Protizmrzovalna zaščita',
+    statusService: 'Servis',
+    statusWarning: 'Opozorilo',
+    statusNotification: 'Obvestilo',
+    statusPhotovoltaic: 'Fotovoltaika',
+    statusOptimisation: 'Optimizacija',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcija ogrevanja je aktivna',
@@ -369,6 +375,10 @@ export const si: TextTable = {
     changeTimeText: 'Ste prepričani, da želite spremeniti čas toplotne črpalke',
     syncWithServer: 'Sinhroniziraj s strežnikom',
     timeZoneText: 'Datum in ura bosta nastavljena na časovni pas strežnika (CET – srednjeevropski čas)',
+    year: 'Leto',
+    hour: 'Ura',
+    minute: 'Minuta',
+    timeZone: 'Časovni pas',
   },
   infoLanguage: {
     header: 'Info',

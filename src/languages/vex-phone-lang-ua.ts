@@ -101,6 +101,12 @@ export const ua: TextTable = {
     sanitaryWater: 'Гаряча вода',
     pool: 'Басейн',
     altSrc: 'Альтернативне джерело',
+    statusAntifrost: 'Захист від замерзання',
+    statusService: 'Сервіс',
+    statusWarning: 'Попередження',
+    statusNotification: 'Сповіщення',
+    statusPhotovoltaic: 'Фотовольтаїка',
+    statusOptimisation: 'Оптимізація',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Функція нагрівання активна',
@@ -367,6 +373,10 @@ export const ua: TextTable = {
     changeTimeText: 'Ви впевнені, що хочете змінити час теплового насоса',
     syncWithServer: 'Синхронізувати з сервером',
     timeZoneText: 'Дату й час буде встановлено за часовим поясом сервера (центральноєвропейський час)',
+    year: 'Рік',
+    hour: 'Година',
+    minute: 'Хвилина',
+    timeZone: 'Часовий пояс',
   },
   infoLanguage: {
     header: 'Інформація',

@@ -23,7 +23,7 @@ import {
   SUBMENU_TARIFF_SCHEDULE_SUBMENU_CHANGE,
 } from '../config';
 import { T } from '../languages';
-import { exclaim, spinnerText } from '../languages/text';
+import { exclaim, spinnerText, spokenText } from '../languages/text';
 import { getFrame } from '../vex-phone-base/frame';
 import { ShowSubpage } from '../vex-phone-base/loader';
 import { readWholeNumber } from '../vex-phone-base/menu-record';
@@ -51,22 +51,35 @@ export type ScheduleKindName = 'full' | 'passive' | 'noise' | 'tariff';
 interface ModeLook {
   list: string;
   editor: string;
+  /** What the pictures of the mode tell, for a screen reader. */
+  name: () => string;
 }
 
+const noiseLevel = (n: number) => () => `${T.schedulesLanguage.noiseLevel} ${n}`;
+
 const FULL_LOOKS: readonly ModeLook[] = [
-  { list: 'S_OFF_text.png', editor: 'mode_off.png' },
-  { list: 'S_Normal.png', editor: 'mode_normal.png' },
-  { list: 'S_Eco.png', editor: 'mode_eco.png' },
-  { list: 'S_Comfort.png', editor: 'mode_comfort.png' },
+  { list: 'S_OFF_text.png', editor: 'mode_off.png', name: () => 'OFF' },
+  // The normal mode keeps the loop at its set temperature.
+  { list: 'S_Normal.png', editor: 'mode_normal.png', name: () => spokenText(T.heatingLoopLanguage.setpoint) },
+  { list: 'S_Eco.png', editor: 'mode_eco.png', name: () => 'ECO' },
+  { list: 'S_Comfort.png', editor: 'mode_comfort.png', name: () => 'COMFORT' },
 ];
 const NOISE_LOOKS: readonly ModeLook[] = [
-  { list: 'S_Glas_1.png', editor: 'mode_volume_1.png' },
-  { list: 'S_Glas_2.png', editor: 'mode_volume_2.png' },
-  { list: 'S_Glas_3.png', editor: 'mode_volume_3.png' },
+  { list: 'S_Glas_1.png', editor: 'mode_volume_1.png', name: noiseLevel(1) },
+  { list: 'S_Glas_2.png', editor: 'mode_volume_2.png', name: noiseLevel(2) },
+  { list: 'S_Glas_3.png', editor: 'mode_volume_3.png', name: noiseLevel(3) },
 ];
 const TARIFF_LOOKS: readonly ModeLook[] = [
-  { list: 'S_TarifaNizka.png', editor: 'mode_low_tariff.png' },
-  { list: 'S_TarifaVisoka.png', editor: 'mode_high_tariff.png' },
+  {
+    list: 'S_TarifaNizka.png',
+    editor: 'mode_low_tariff.png',
+    name: () => T.tariffSettingsLanguage.lowTariffPrice,
+  },
+  {
+    list: 'S_TarifaVisoka.png',
+    editor: 'mode_high_tariff.png',
+    name: () => T.tariffSettingsLanguage.highTariffPrice,
+  },
 ];
 
 function looksOf(kind: ScheduleKindName): readonly ModeLook[] {
@@ -85,6 +98,11 @@ function looksOf(kind: ScheduleKindName): readonly ModeLook[] {
 /** The list picture of a mode, or null for a mode outside the kind's table. */
 export function listPicture(kind: ScheduleKindName, mode: number): string | null {
   return looksOf(kind)[mode]?.list ?? null;
+}
+
+/** What a mode's pictures tell, or '' for a mode outside the kind's table. */
+export function modeName(kind: ScheduleKindName, mode: number): string {
+  return looksOf(kind)[mode]?.name() ?? '';
 }
 
 /** The editor's slides of a kind, in mode order: a slide's position is its mode. */

@@ -4,7 +4,13 @@ import { hasPicture } from '../img';
 import { readTemperaturesAndConfig } from '../vex-phone-base/hp-state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import { h } from '../vex-phone-plugins/dom';
-import { createStatusBar, PICTURE_ATTR, showStatusBar, statusBarPictures } from './status-bar';
+import {
+  createStatusBar,
+  PICTURE_ATTR,
+  showStatusBar,
+  statusBarPictures,
+  statusPictureText,
+} from './status-bar';
 
 const state = (fields: Record<string, unknown>) => readTemperaturesAndConfig(fields)!;
 
@@ -185,6 +191,9 @@ it('every picture that a rule can give has an asset of ours', () => {
       }
   expect(names.size).toBe(40);
   expect([...names].filter((n) => !hasPicture(n))).toEqual([]);
+  // Each one also tells a screen reader what it shows.
+  expect([...names].filter((n) => statusPictureText(n) === '')).toEqual([]);
+  expect(statusPictureText('2_Odtaljevanje.png')).toBe('Defrosting function is active');
 });
 
 describe('showStatusBar', () => {
@@ -219,7 +228,8 @@ describe('showStatusBar', () => {
     ]);
     const img = container.querySelector('img');
     expect(img?.getAttribute('src')).toBeTruthy();
-    expect(img?.alt).toBe('');
+    // Its text alternative says what it shows.
+    expect(img?.alt).toBe('ON');
 
     vex_phone.hp_controller_ver = HEATPUMP_CONTROLLER_VER_2;
     showStatusBar(container, state({ heatpump_on: 1, pv_status: 1, annual_winter_mode_on: 0 }));

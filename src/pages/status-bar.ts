@@ -33,6 +33,8 @@ import {
   REGIME_STATUS_WINTER,
 } from '../config';
 import { picture } from '../img';
+import { T } from '../languages';
+import { spokenText } from '../languages/text';
 import type { TemperaturesAndConfig } from '../vex-phone-base/hp-state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import { h } from '../vex-phone-plugins/dom';
@@ -139,6 +141,56 @@ export function statusBarPictures(s: TemperaturesAndConfig, gen3: boolean): Stat
   };
 }
 
+/** What each picture tells, for a screen reader: a text of the tables in force (or a fixed word). */
+const PICTURE_TEXTS: Readonly<Record<string, () => string>> = {
+  '1_ON': () => 'ON',
+  '1_OFF': () => T.systemOverviewLanguage.heatpumpOff,
+  '2_GretjeVode': () => T.shortcutsLanguage.luxuryShower,
+  '2_Ogrevanje': () => T.systemOverviewLanguage.heatingFuncDesc,
+  '2_SanVoda': () => T.systemOverviewLanguage.tapWaterFuncDesc,
+  '2_Hlajenje': () => T.systemOverviewLanguage.coolingFuncDesc,
+  '2_Bazen': () => T.systemOverviewLanguage.poolFuncDesc,
+  '2_AntiLegionela': () => T.systemOverviewLanguage.antiLegioFuncDesc,
+  '2_RemoteDisconnect': () => T.systemOverviewLanguage.remoteDisconnect,
+  '2_Zagon': () => T.systemOverviewLanguage.heatpumpStartingDesc,
+  '3_Protizmrz': () => T.homeLanguage.statusAntifrost,
+  '5_PasivnoHlajenje': () => T.operatingHoursLanguage.passive,
+  '5_PasivnoHlajenje_2': () => T.operatingHoursLanguage.passive,
+  '3_Kompresor': () => T.systemOverviewLanguage.evaporatorTemperature,
+  '4_ElectricHeater': () => T.consumptionSettingsLanguage.heater,
+  '4_BothSources': () =>
+    `${T.consumptionSettingsLanguage.heater}, ${T.consumptionSettingsLanguage.external_add_source}`,
+  '3_DodatniVir_Delovanje': () => T.shortcutsLanguage.additionalSource,
+  '4_AlternativniVir': () => T.homeLanguage.altSrc,
+  '4_AlternativniVir_2': () => T.homeLanguage.altSrc,
+  '2_Odtaljevanje': () => T.systemOverviewLanguage.defrostFuncDesc,
+  '7_Servis': () => T.homeLanguage.statusService,
+  '6_Opozorilo': () => T.homeLanguage.statusWarning,
+  '6_Error': () => T.baseLanguage.errorText,
+  '6_Obvestilo': () => T.homeLanguage.statusNotification,
+  '6_Napaka': () => T.systemOverviewLanguage.reserveSourceFunDesc,
+  '8_PV': () => T.homeLanguage.statusPhotovoltaic,
+  '8_PV_2': () => T.homeLanguage.statusPhotovoltaic,
+  '10_Summer': () => T.shortcutsLanguage.annualModeText,
+  '10_Winter': () => T.shortcutsLanguage.winterModeText,
+  '9_RezimHlaj': () => T.shortcutsLanguage.coolingModeText,
+  '9_RezimOgr': () => T.shortcutsLanguage.heatingModeText,
+  '9_RezimOff': () => T.shortcutsLanguage.offModeText,
+  '10_RezVir': () => T.shortcutsLanguage.reserveSource,
+  '10_DodVir': () => T.shortcutsLanguage.additionalSource,
+  '11_Holiday': () => T.shortcutsLanguage.absence,
+  '9_Trimwise': () => T.homeLanguage.statusOptimisation,
+  '9_Eco': () => 'ECO',
+  '9_Comfort': () => 'COMFORT',
+  '8_SusenjeEstriha': () => T.advancedLanguage.screedDrying,
+  '8_SusenjeEstriha_2': () => T.advancedLanguage.screedDrying,
+};
+
+/** The text alternative of a status picture (its file name with ".png"). */
+export function statusPictureText(file: string): string {
+  return spokenText(PICTURE_TEXTS[file.replace(/\.png$/, '')]?.() ?? '');
+}
+
 /** True when the signed-in heat pump has a generation-3 controller. */
 export function isGeneration3(): boolean {
   return vex_phone.hp_controller_ver === HEATPUMP_CONTROLLER_VER_3;
@@ -181,7 +233,12 @@ function showCell(cell: HTMLElement, name: CellPicture): void {
   // The same picture stays in place, so a refresh does not make it flicker.
   if (shown && shown.getAttribute(PICTURE_ATTR) === name && cell.childNodes.length === 1) return;
   cell.replaceChildren(
-    h('img', { class: 'status_picture', src: picture(name), alt: '', [PICTURE_ATTR]: name }),
+    h('img', {
+      class: 'status_picture',
+      src: picture(name),
+      alt: statusPictureText(name),
+      [PICTURE_ATTR]: name,
+    }),
   );
 }
 

@@ -93,6 +93,19 @@ const LEGEND_CLASSES = [
   'graph_legend_div_color_violet',
 ] as const;
 
+/** The consumer of each series, in series order, by its name in the text tables. */
+const LEGEND_TEXTS: readonly (() => string)[] = [
+  () => T.operatingHoursLanguage.compressorHeating,
+  () => T.operatingHoursLanguage.compressorBoiler,
+  () => T.operatingHoursLanguage.compressorCooling,
+  () => T.homeLanguage.pool,
+  () => T.consumptionSettingsLanguage.earthCollector,
+  () => T.consumptionSettingsLanguage.altSource,
+  () => T.consumptionSettingsLanguage.heatingCirclePump,
+  () => T.consumptionSettingsLanguage.poolPump,
+  () => T.consumptionSettingsLanguage.heater,
+];
+
 /** A canvas narrower than this could not give every column its label. */
 const MIN_CANVAS_WIDTH = 312;
 /** Used where the page area has no width yet (a page being built off screen). */
@@ -582,7 +595,12 @@ export class ConsumptionPage implements PageModule {
       }
       if (!this.legendBuilt) {
         slot.replaceChildren(
-          h('img', { class: 'graph_legend_picture', src: picture(legendPicture(i, this.sys)), alt: '' }),
+          // The picture names the consumer whose use the bar beside it gives.
+          h('img', {
+            class: 'graph_legend_picture',
+            src: picture(legendPicture(i, this.sys)),
+            alt: LEGEND_TEXTS[i]?.() ?? '',
+          }),
           h(
             'div',
             { class: `graph_legend_bar ${LEGEND_CLASSES[i]}` },

@@ -233,21 +233,21 @@ class DateClockPage {
         id: 'yearSelect',
         values: range(SCROLL_YEAR_MIN, SCROLL_YEAR_MAX),
         width: 108,
-        label: 'Year',
+        label: D.year,
         twoDigits: false,
       },
       {
         id: 'hourSelect',
         values: range(SCROLL_HOUR_MIN, SCROLL_HOUR_MAX),
         width: 60,
-        label: 'Hour',
+        label: D.hour,
         twoDigits: true,
       },
       {
         id: 'minuteSelect',
         values: range(SCROLL_MINUTE_MIN, 60),
         width: 60,
-        label: 'Minute',
+        label: D.minute,
         twoDigits: true,
       },
     ];
@@ -297,7 +297,7 @@ class DateClockPage {
         width: 260,
         height: 80,
         rowHeight: 76,
-        label: 'Time zone',
+        label: T.dateClockLanguage.timeZone,
         onChange: () => {
           this.zoneChosen = true;
           host.classList.remove('no_selection');

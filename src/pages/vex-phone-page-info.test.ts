@@ -136,7 +136,7 @@ describe('device information page: drawing', () => {
     await openPage();
     expect($('#powered_by')?.textContent).toBe('Powered by:');
     expect($<HTMLImageElement>('#distributor_banner')?.src).toBe('http://cloud.example/distributor/logo.svg');
-    expect($<HTMLImageElement>('#distributor_banner')?.alt).toBe('logo');
+    expect($<HTMLImageElement>('#distributor_banner')?.alt).toBe('distributor.example');
     expect($('#controller .info_heading')?.textContent).toBe('Heat pump manager');
     expect(rowsOf('#controller')).toEqual(['Heat pump model: | Airo <b>12</b>', 'Version: | 3.10']);
     expect($('#thermostats .info_heading')?.textContent).toBe('Thermostats');

@@ -193,6 +193,16 @@ export function updateLinkShown(rec: InfoRecord): boolean {
   return rec.updateAvaliable && isConnected(rec.connection);
 }
 
+/** The host of an address, as the name of a link to it (the whole text when it is no address). */
+function linkName(url: string | null | undefined): string {
+  const text = String(url ?? '').trim();
+  try {
+    return new URL(text).host || text;
+  } catch {
+    return text;
+  }
+}
+
 function InitInfoPage(root: ParentNode, rec: InfoRecord, update: FirmwareUpdate): HTMLElement | null {
   const I = T.infoLanguage;
   update.update_mode = rec.update_mode;
@@ -202,9 +212,14 @@ function InitInfoPage(root: ParentNode, rec: InfoRecord, update: FirmwareUpdate)
   if (logo) {
     if (vex_phone.distributor_logo) logo.src = vex_phone.distributor_logo;
     else logo.hidden = true;
+    // Each banner is a link: it is named by the address it opens.
+    logo.alt = linkName(vex_phone.distributor_url);
   }
   const banner = root.querySelector<HTMLImageElement>('#zorvik_banner');
-  if (banner) banner.dataset.pictureName = BANNER_PICTURE;
+  if (banner) {
+    banner.dataset.pictureName = BANNER_PICTURE;
+    banner.alt = linkName(BANNER_URL_ZORVIK);
+  }
 
   heading(root.querySelector('#controller'), I.heatingPumpController);
   setText(root, '#pump_model_label', labelText(I.heatingPumpModel));

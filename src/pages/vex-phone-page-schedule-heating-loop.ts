@@ -62,6 +62,7 @@ import {
   listPicture,
   MAX_QUARTERS,
   modeColor,
+  modeName,
   passiveMode,
   readLastSetIntervalMode,
   SaveSchedule,
@@ -302,6 +303,7 @@ class ScheduleDayPage implements PageModule {
       img.hidden = file === null;
       img.src = file ? picture(file) : '';
       img.dataset.pictureName = file ?? '';
+      img.alt = modeName(this.kind(), t.mode);
     }
     const time = state.querySelector('.schedule_row_time');
     if (time)

@@ -22,7 +22,7 @@ import {
 } from '../config';
 import { picture } from '../img';
 import { T } from '../languages';
-import { exclaim, setFormattedText } from '../languages/text';
+import { exclaim, setFormattedText, spokenText } from '../languages/text';
 import { imageSlider } from '../platform/ui/image-slider';
 import { type WheelPicker, wheelPicker } from '../platform/ui/wheel-picker';
 import { getFrame } from '../vex-phone-base/frame';
@@ -42,6 +42,7 @@ import {
   circuitKind,
   editorSlides,
   isScheduleCircuit,
+  modeName,
   SaveSchedule,
   type ScheduleHandOver,
   type ScheduleKindName,
@@ -239,8 +240,14 @@ class ScheduleChangePage implements PageModule {
       text: PrepareTwoDigitNumber(n),
     });
     const settings = { width: WHEEL_WIDTH, height: WHEEL_HEIGHT, rowHeight: WHEEL_ROW };
-    this.hourWheel = wheelPicker(hourHost, HOURS.map(option), { ...settings, label: 'hour' });
-    this.minuteWheel = wheelPicker(minuteHost, MINUTES.map(option), { ...settings, label: 'minutes' });
+    this.hourWheel = wheelPicker(hourHost, HOURS.map(option), {
+      ...settings,
+      label: T.dateClockLanguage.hour,
+    });
+    this.minuteWheel = wheelPicker(minuteHost, MINUTES.map(option), {
+      ...settings,
+      label: T.dateClockLanguage.minute,
+    });
     const { hour, minutes } = ParseQuarters(time);
     this.hourWheel.setIndex(HOURS.indexOf(hour));
     this.minuteWheel.setIndex(Math.max(0, MINUTES.indexOf(minutes)));
@@ -249,14 +256,14 @@ class ScheduleChangePage implements PageModule {
   private InitIntervalModeSelect(): void {
     const host = this.root?.querySelector<HTMLElement>('#transition_mode');
     if (!host) return;
-    const slides = editorSlides(this.kind()).map((file) => ({
+    const slides = editorSlides(this.kind()).map((file, mode) => ({
       src: picture(file),
-      alt: file.replace(/\.png$/, ''),
+      alt: modeName(this.kind(), mode),
     }));
     this.modeSlider = imageSlider(host, slides, this.transition_mode, {
       width: SLIDER_WIDTH,
       height: SLIDER_HEIGHT,
-      label: 'mode',
+      label: spokenText(T.scheduleHeatingLoopLanguage.transitionMode),
     });
   }
 
