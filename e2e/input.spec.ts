@@ -210,7 +210,7 @@ test.describe('mouse at desktop size', () => {
     await expect(hour).toHaveAttribute('aria-valuetext', '10');
     await page.locator('#transition_mode').hover();
     await page.mouse.wheel(0, 100);
-    await expect(page.locator('#transition_mode')).toHaveAttribute('aria-valuetext', 'mode_comfort');
+    await expect(page.locator('#transition_mode')).toHaveAttribute('aria-valuetext', 'COMFORT');
 
     const since = new Date().toISOString();
     await page.locator('#saveScheduleChangeBtn').click();
