@@ -257,6 +257,21 @@ describe('chart, details and legend', () => {
     pointer($('#histogram'), 'pointerdown', x, 10);
     pointer($('#histogram'), 'pointerup', x + 200, 10, undefined);
     expect(text('#details_date')).toBe('22. December 2025');
+
+    // The keys: Right selects the next column, End the newest, Left stops at the oldest.
+    const chart = $('#histogram');
+    const key = (k: string) =>
+      chart?.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    const at = Number(chart?.getAttribute('aria-valuenow'));
+    key('ArrowRight');
+    expect(chart?.getAttribute('aria-valuenow')).toBe(String(at + 1));
+    key('End');
+    expect(text('#details_sum')).toBe('0.3 kWh');
+    expect(chart?.getAttribute('aria-valuetext')).toBe(`${text('#details_date')}: 0.3 kWh`);
+    key('Home');
+    key('ArrowLeft');
+    expect(chart?.getAttribute('aria-valuenow')).toBe('0');
+    expect(text('#details_sum')).toBe('1.2 kWh');
   });
 
   it('legend slots follow the installation and alternate left and right', async () => {

@@ -358,6 +358,27 @@ export class ConsumptionPage implements PageModule {
     visit.listen(el, 'pointercancel', () => {
       start = null;
     });
+    // With a keyboard the chart is a slider over its columns: Left and Right select the column beside the
+    // selected one, Home and End the oldest and the newest.
+    el.setAttribute('tabindex', '0');
+    el.setAttribute('role', 'slider');
+    el.setAttribute('aria-valuemin', '0');
+    el.setAttribute('aria-valuemax', String(NUMBER_OF_HISTOGRAM_COLUMNS - 1));
+    visit.listen(el, 'keydown', (e: KeyboardEvent) => {
+      const last = NUMBER_OF_HISTOGRAM_COLUMNS - 1;
+      const to: Record<string, number> = {
+        ArrowLeft: this.shownBar - 1,
+        ArrowDown: this.shownBar - 1,
+        ArrowRight: this.shownBar + 1,
+        ArrowUp: this.shownBar + 1,
+        Home: 0,
+        End: last,
+      };
+      const i = to[e.key];
+      if (i === undefined) return;
+      e.preventDefault();
+      this.CurrentBar(Math.min(last, Math.max(0, i)));
+    });
     visit.listen(el, 'pointerup', (e: PointerEvent) => {
       const s = start;
       start = null;
@@ -543,12 +564,21 @@ export class ConsumptionPage implements PageModule {
     this.CurrentBar(NUMBER_OF_HISTOGRAM_COLUMNS - 1);
   }
 
+  /** The column selected now. */
+  private shownBar = NUMBER_OF_HISTOGRAM_COLUMNS - 1;
+
   /** Selects column i: its details, its highlight and the legend. */
   CurrentBar(i: number): void {
     const canvas = this.canvas;
     if (!canvas || i < 0 || i >= NUMBER_OF_HISTOGRAM_COLUMNS) return;
     const values = this.series.map((s) => s[i] ?? 0);
     const sum = values.reduce((a, v) => a + v, 0);
+    this.shownBar = i;
+    canvas.element.setAttribute('aria-valuenow', String(i));
+    canvas.element.setAttribute(
+      'aria-valuetext',
+      `${detailsDateText(this.mode, this.offset, this.drawnDate, i)}: ${joinWords(decimalsText(sum, 2), this.unit)}`,
+    );
 
     const date = this.find('details_date');
     if (date) date.textContent = detailsDateText(this.mode, this.offset, this.drawnDate, i);
