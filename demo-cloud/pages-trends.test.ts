@@ -55,6 +55,45 @@ describe('trends pages of the demo cloud', () => {
     });
   });
 
+  it('plausible columns: a running week counts the days gone by, a summer month little heating', async () => {
+    const series = async (form: Record<string, string | string[]>, name = 'CompHeating') =>
+      (
+        (await post(TRENDS3, 'TopPage=4&Subpage=4&Action=4', { ...histogramForm, ...form }))
+          .trend_consumption as Record<string, number[]>
+      )[name];
+    // On Friday 2 January at 9:05 (the heat pump's time), the week from Monday 29 December has had 4.4 days;
+    // a full week of heating before it.
+    const weeks = await series({});
+    expect(weeks[11] / weeks[10]).toBeGreaterThan((4.3 / 7) * (0.6 / 1.4));
+    expect(weeks[11] / weeks[10]).toBeLessThan((4.4 / 7) * (1.4 / 0.6));
+    const water = await series({}, 'CompTapWater');
+    expect(water[11]).toBeLessThan(Math.min(...water.slice(0, 11)));
+    // Months up to December of the year before: July has no heating, June and August little; the pool runs in
+    // summer only.
+    const months = await series({ type: 'month', d1: '12', year: '2025' });
+    expect(months[6]).toBe(0);
+    expect(months[5]).toBeLessThan(months[0] / 5);
+    expect((await series({ type: 'month', d1: '12', year: '2025' }, 'CompPool')).map((v) => v > 0)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    // Days up to tomorrow: tomorrow has nothing yet, today a part of a day.
+    const days = await series({ type: 'day', d1: '3', year: '2026' });
+    expect(days[11]).toBe(0);
+    expect(days[10]).toBeGreaterThan(0);
+    expect(days[10]).toBeLessThan(days[9]);
+  });
+
   it('saves powers and the scale, refuses a bad power, resets to the defaults', async () => {
     expect(
       await post(TRENDS2, 'TopPage=4&Subpage=5&Action=1', {

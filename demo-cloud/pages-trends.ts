@@ -1,7 +1,9 @@
 // The trends pages of the demo cloud (TopPage 4):
 //   4/4  consumption page: data (`SystemConfiguration`, `PowerConsumption`, the heat-pump type, clock);
 //        Action=4 POST the histogram (`type`, `d1`, `d2`, `year`, `aValues[]`, `dValues[]`, `phone_histogram`):
-//        `trend_consumption`, twelve columns per series, made up from the installation and the period.
+//        `trend_consumption`, twelve columns per series, made up from the installation and the period: a
+//        period still running counts only the days gone by (none for one to come), and heating follows the
+//        season (little in spring and autumn, none in July), the pool the summer.
 //   4/5  consumption settings: data (`InstalledComponents` flags, `PowerConsumption`, heat-pump type, clock);
 //        Action=1 POST the powers and `scale_type` (also the consumption page's scale change), answered with
 //        `SavingFeedback`; Action=2 GET resets the powers to the demo defaults and answers the record.
@@ -203,6 +205,54 @@ function noise(period: number, series: number): number {
 
 const PERIOD_DAYS: Record<string, number> = { day: 1, week: 7, month: 30 };
 const WHOLE = /^-?\d+$/;
+const DAY_MS = 86_400_000;
+
+/** How much of the heating a day of each month needs (January first): little in summer, none in July. */
+const HEATING_BY_MONTH = [1, 0.95, 0.75, 0.5, 0.25, 0.08, 0, 0.03, 0.15, 0.4, 0.7, 0.95];
+/** The pool is heated from May to September. */
+const POOL_BY_MONTH = [0, 0, 0, 0, 0.5, 1, 1, 1, 0.5, 0, 0, 0];
+
+interface Period {
+  /** First day (UTC midnight of the heat pump's calendar date). */
+  start: number;
+  days: number;
+}
+
+/** The heat pump's calendar date at `now`, as UTC midnight, and the share of that day gone by. */
+function today(ctx: PageContext): { date: number; dayGone: number } {
+  const c = clock(ctx);
+  const [d, m, y] = c.date.split('.').map((v) => Number.parseInt(v, 10));
+  const [hh, mm] = c.time.split(':').map((v) => Number.parseInt(v, 10));
+  return { date: Date.UTC(y, m - 1, d), dayGone: (hh * 60 + mm) / 1440 };
+}
+
+/** Column k (0 to 11) of the periods the request names, on the calendar (see the app's request rules). */
+function periodOf(type: string, d1: number, year: number, k: number, todayDate: number): Period {
+  const back = 11 - k;
+  if (type === 'month') {
+    const start = Date.UTC(year, d1 - 1 - back, 1);
+    return { start, days: Math.round((Date.UTC(year, d1 - back, 1) - start) / DAY_MS) };
+  }
+  if (type === 'day') return { start: Date.UTC(year, 0, d1 - back), days: 1 };
+  // A week: `d1` counts days in the current date's year, `year` is the year of its Monday; of the two
+  // readings, the one nearer today holds.
+  const candidates = [year, year + 1].map((y) => Date.UTC(y, 0, d1));
+  const date = candidates.reduce((a, b) => (Math.abs(b - todayDate) < Math.abs(a - todayDate) ? b : a));
+  const monday = date - ((new Date(date).getUTCDay() + 6) % 7) * DAY_MS;
+  return { start: monday - back * 7 * DAY_MS, days: 7 };
+}
+
+/** The days of a period gone by at `today` (a share of today counts), and the month that most of it lies in. */
+function elapsed(period: Period, now: { date: number; dayGone: number }): { days: number; month: number } {
+  const end = period.start + period.days * DAY_MS;
+  const days =
+    now.date >= end
+      ? period.days
+      : now.date < period.start
+        ? 0
+        : (now.date - period.start) / DAY_MS + now.dayGone;
+  return { days, month: new Date(period.start + (period.days * DAY_MS) / 2).getUTCMonth() };
+}
 
 /** "Action=4" on the consumption page: twelve columns of each series, ending with the period asked for. */
 function histogram(ctx: PageContext): Reply {
@@ -218,7 +268,7 @@ function histogram(ctx: PageContext): Reply {
   const t = trendsOf(ctx.inst);
   const flags = installedFlags(ctx.inst, t);
   const hp = heatPumpType(ctx.inst);
-  const days = PERIOD_DAYS[type];
+  const now = today(ctx);
   const price =
     t.scale_type === 1
       ? t.electric_counter_type === 1
@@ -241,19 +291,23 @@ function histogram(ctx: PageContext): Reply {
     flags.pool_installed ? kw('pool_pump') * 5 : 0,
     kw('heater') * 0.2,
   ];
-  const base = Number(year) * 400 + Number(d1) * (type === 'month' ? 31 : 1);
-  const step = type === 'week' ? 7 : type === 'month' ? 31 : 1;
+  // The consumers that follow the season: heating and the loop pumps, the pool and its pump.
+  const season = (i: number, month: number) =>
+    i === 0 || i === 6 ? HEATING_BY_MONTH[month] : i === 3 || i === 7 ? POOL_BY_MONTH[month] : 1;
   const round2 = (v: number) => Math.round(v * 100) / 100;
   const trend: Record<string, number[]> = {};
+  const columns = Array.from({ length: 12 }, (_, k) => periodOf(type, Number(d1), Number(year), k, now.date));
   SERIES.forEach(([name, high], i) => {
     const values: number[] = [];
     const highs: number[] = [];
     for (let k = 0; k < 12; k++) {
-      const period = base - (11 - k) * step;
-      const swing = i === 8 ? (noise(period, i) > 0.7 ? 1 : 0) : 0.6 + 0.8 * noise(period, i);
-      const v = round2(daily[i] * days * swing * price);
+      const period = columns[k];
+      const gone = elapsed(period, now);
+      const seed = period.start / DAY_MS;
+      const swing = i === 8 ? (noise(seed, i) > 0.7 ? 1 : 0) : 0.6 + 0.8 * noise(seed, i);
+      const v = round2(daily[i] * gone.days * season(i, gone.month) * swing * price);
       values.push(v);
-      highs.push(t.electric_counter_type === 1 ? round2(v * (0.3 + 0.4 * noise(period, i + 20))) : 0);
+      highs.push(t.electric_counter_type === 1 ? round2(v * (0.3 + 0.4 * noise(seed, i + 20))) : 0);
     }
     trend[name] = values;
     trend[high] = highs;
@@ -407,6 +461,14 @@ export function withTrendsDemo(installations: Installations): Installations {
     installations[key] = inst;
     return inst;
   };
+  // The heat pump to try the app with counts two tariffs, so that its consumption shows the tariff shares and
+  // its tariff menu the tariff schedule.
+  const demo = installations.gen3;
+  if (demo) {
+    const t = defaultTrends();
+    t.electric_counter_type = 1;
+    demo.trends = t;
+  }
   const gen3 = copy(
     'gen3',
     TRENDS_GEN3,

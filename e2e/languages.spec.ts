@@ -1,16 +1,18 @@
 // Browser journeys over the 14 interface languages: the login page and the side menu in German and in
-// Russian, texts compared with the tables; and, for every language at a narrow phone width (360 px), the
-// login page, the language list, the saved users page, the side menu and the home page with no text cut off
-// or reaching past the screen.
+// Russian, texts compared with the tables; and, for every language at a narrow phone width (360 px), every
+// screen of the app (the table of e2e/screens.ts, walked in one browser page) with no text cut off or reaching
+// past the screen, no chart text under 11 px and no tap target under 44 × 44 px.
 //
 // Other journeys run at the same time against the same cloud and read its request log by user name. These
-// journeys change nothing on the cloud and sign in only with accounts that no other journey reads the log of
-// ("žiga" on the generation-3 heat pump, and "cascade" as the second saved account). The user's language on
-// the server is played by the page itself: the menu record's `ui_language` is rewritten in the browser to
-// the language the journey gives the user, and a signed-in choice ("SetLang=1") is answered in the browser and
-// remembered for the next menu records. So the app follows the same rules as against a cloud that stores the
-// choice, and no other journey sees a language change.
+// journeys change nothing on the cloud that another journey reads, and sign in only with accounts that no
+// other journey reads the log of ("žiga" on the generation-3 heat pump; the walk's own accounts). The user's
+// language on the server is played by the page itself: the menu record's `ui_language` is rewritten in the
+// browser to the language the journey gives the user, with the pages named in it as the demo cloud names them,
+// and a signed-in choice ("SetLang=1") is answered in the browser and remembered for the next menu records. So
+// the app follows the same rules as against a cloud that stores the choice, and no other journey sees a
+// language change.
 
+import { menuIn, menuNameIn } from '../demo-cloud/menu-names';
 import { ba } from '../src/languages/vex-phone-lang-ba';
 import { cz } from '../src/languages/vex-phone-lang-cz';
 import { de } from '../src/languages/vex-phone-lang-de';
@@ -25,10 +27,10 @@ import { ru } from '../src/languages/vex-phone-lang-ru';
 import { si } from '../src/languages/vex-phone-lang-si';
 import { ua } from '../src/languages/vex-phone-lang-ua';
 import { expect, type Page, type Request, type Route, test } from './fixtures';
-import { account, drawer, openDrawer, submitLogin } from './support';
+import { openScreen, SCREENS, trackRequests, type WalkAccount } from './screens';
+import { account, openDrawer, submitLogin } from './support';
 
 const main = account('žiga');
-const second = account('cascade');
 
 /** The 14 language codes in the order of the language list, each with its text table. */
 const LANGUAGES = [
@@ -80,7 +82,11 @@ async function playServerLanguage(page: Page, code: Code | null): Promise<Server
     if (query === 'Menu=1' && server.code !== null) {
       const response = await route.fetch();
       const record = await response.json();
-      if (record.result === 'success') record.ui_language = server.code;
+      if (record.result === 'success') {
+        record.ui_language = server.code;
+        // The cloud names the pages in the user's language (as the demo cloud does for a stored choice).
+        if (Array.isArray(record.top)) record.top = menuIn(server.code, record.top);
+      }
       await route.fulfill({ response, json: record });
       return;
     }
@@ -105,12 +111,6 @@ async function chooseSignedOut(page: Page, code: Code): Promise<void> {
   await row(page, code).tap();
   await expect(list(page)).toHaveCount(0);
   await expect(flag(page)).toHaveAttribute('data-lang', code);
-}
-
-async function closeDrawer(page: Page): Promise<void> {
-  await page.locator('#open_sidebar_menu').tap();
-  await expect(drawer(page)).not.toHaveClass(/\bopen\b/);
-  await expect(drawer(page)).toBeHidden();
 }
 
 /** The home page with its tiles drawn from the first state record. */
@@ -165,8 +165,9 @@ async function textThatDoesNotFit(page: Page): Promise<string[]> {
     };
     const px = (n: number) => Math.round(n * 10) / 10;
 
+    // Scroll wheels and lists show a window onto their values by design: their own overflow is no cut.
     for (const el of document.body.querySelectorAll('*')) {
-      if (!shown(el)) continue;
+      if (!shown(el) || el.closest('[role="spinbutton"], [role="listbox"]')) continue;
       const text = textOf(el);
       if (text === '') continue;
       const style = getComputedStyle(el);
@@ -198,7 +199,8 @@ async function textThatDoesNotFit(page: Page): Promise<string[]> {
       if (el instanceof HTMLInputElement && el.placeholder !== '') {
         const canvas = document.createElement('canvas').getContext('2d');
         if (canvas) {
-          canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const hint = getComputedStyle(el, '::placeholder');
+          canvas.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
           const needed = canvas.measureText(el.placeholder).width;
           const room =
             el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
@@ -219,7 +221,12 @@ async function textThatDoesNotFit(page: Page): Promise<string[]> {
       let block: Element | null = node.parentElement;
       while (block && ['inline', 'contents'].includes(getComputedStyle(block).display))
         block = block.parentElement;
-      if (!block || getComputedStyle(block).overflowX !== 'visible') continue;
+      if (
+        !block ||
+        getComputedStyle(block).overflowX !== 'visible' ||
+        block.closest('[role="spinbutton"], [role="listbox"]')
+      )
+        continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const lines = [...range.getClientRects()].filter((r) => r.width > 0);
@@ -268,7 +275,8 @@ function expectedHomeCuts(t: TextTable): string[] {
 
 async function expectAllFits(page: Page, screen: string, code: string): Promise<void> {
   const misfits = await textThatDoesNotFit(page);
-  await page.screenshot({ path: test.info().outputPath(`${code}-${screen.replace(/\W+/g, '-')}.png`) });
+  if (misfits.length > 0 || process.env.WALK_SHOTS)
+    await page.screenshot({ path: test.info().outputPath(`${code}-${screen.replace(/\W+/g, '-')}.png`) });
   expect.soft(misfits, `${code}, ${screen}: text that does not fit`).toEqual([]);
 }
 
@@ -276,21 +284,28 @@ async function expectAllFits(page: Page, screen: string, code: string): Promise<
 // German and Russian, texts compared with the tables.
 // ---------------------------------------------------------------------------------------------------------
 
-/** The side menu of the generation-3 heat pump: the server's names, and the app's own texts of the table. */
-function sideMenuLabels(t: TextTable): string[] {
+/** A default loop name as the app shortens it: the word cut so that the number stays. */
+function shortLoopName(word: string, n: number): string {
+  const name = `${word} ${n}`;
+  return [...name].length > 16 ? `${[...word].slice(0, 14).join('')} ... ${n}` : name;
+}
+
+/** The side menu of the generation-3 heat pump: the server's names in `code`, and the app's own texts. */
+function sideMenuLabels(t: TextTable, code: Code): string[] {
+  const server = (name: string) => menuNameIn(code, name);
   return [
     t.baseLanguage.homeMenuText,
-    'System overview',
-    'Shortcuts',
-    'Buffer tank',
+    server('System overview'),
+    server('Shortcuts'),
+    server('Buffer tank'),
     'Ground floor',
-    'Heating loop 2',
+    shortLoopName(menuNameIn(code, 'Heating loop'), 2),
     `${t.baseLanguage.place} 3`,
     'Workshop radiato ...',
-    'Household water',
-    'Pool',
-    'Alternative source',
-    'Alarms',
+    server('Household water'),
+    server('Pool'),
+    server('Alternative source'),
+    server('Alarms'),
     t.schedulesLanguage.header,
     t.weatherForecastLanguage.header,
     t.consumptionLanguage.header,
@@ -338,7 +353,7 @@ for (const [code, t] of [
 
     // The signed-in choice on the settings menu: stored on the server, then the shell comes in the language.
     await openDrawer(page);
-    await expect(labels(page)).toHaveText(sideMenuLabels(en));
+    await expect(labels(page)).toHaveText(sideMenuLabels(en, 'EN'));
     await page.locator('#settings_menu').tap();
     await expect(title(page)).toHaveText(en.settingsLanguage.header);
     await flag(page).tap();
@@ -349,7 +364,7 @@ for (const [code, t] of [
     ]);
 
     await openDrawer(page);
-    await expect(labels(page)).toHaveText(sideMenuLabels(t));
+    await expect(labels(page)).toHaveText(sideMenuLabels(t, code));
     await expect(page.locator('#side_menu_drawer #date')).toHaveText(monthIn(t));
     await page.locator('#side_menu_entries .side_menu_entry').first().tap();
     await homeShown(page, t);
@@ -357,73 +372,116 @@ for (const [code, t] of [
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// Every language at 360 px: nothing cut off, nothing past the screen.
+// Every language at 360 px: every screen, nothing cut off, nothing past the screen, no tap target too small.
 // ---------------------------------------------------------------------------------------------------------
 
-test.describe('at 360 px width', () => {
-  test.use({ viewport: { width: 360, height: 740 } });
+/** The smallest tap target, in CSS pixels, each way. */
+const TAP_TARGET = 44;
+
+/**
+ * The controls on screen whose tap area is smaller than TAP_TARGET either way: links, buttons, fields and
+ * anything with a button role or in the tab order. A field's label that taps it counts as its area; a link
+ * within running text (words before or after it in the same line box) is exempt. Each as "where: size".
+ */
+async function tapTargetsTooSmall(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const found: string[] = [];
+    const name = (el: Element) =>
+      el.tagName.toLowerCase() + (el.id ? `#${el.id}` : '') + [...el.classList].map((c) => `.${c}`).join('');
+    const controls = document.body.querySelectorAll<HTMLElement>(
+      'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [tabindex]:not([tabindex="-1"])',
+    );
+    for (const el of controls) {
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.right <= 0 || r.width <= 1 || r.height <= 1) continue;
+      let w = r.width;
+      let h = r.height;
+      if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) {
+        for (const label of el.labels ?? []) {
+          const l = label.getBoundingClientRect();
+          w = Math.max(w, l.width);
+          h = Math.max(h, l.height);
+        }
+      }
+      if (el.tagName === 'A' && getComputedStyle(el).display === 'inline') {
+        const parent = el.parentElement;
+        const words = [...(parent?.childNodes ?? [])].some(
+          (n) => n !== el && n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (words) continue;
+      }
+      // A control inside another control that is big enough is tapped through it.
+      const outer = el.parentElement?.closest<HTMLElement>('a[href], button, [role="button"], label');
+      if (outer) {
+        const o = outer.getBoundingClientRect();
+        if (o.width >= least - 0.5 && o.height >= least - 0.5) continue;
+      }
+      if (w < least - 0.5 || h < least - 0.5) {
+        found.push(`${name(el)}: ${Math.round(w * 10) / 10} × ${Math.round(h * 10) / 10} px`);
+      }
+    }
+    return [...new Set(found)];
+  }, TAP_TARGET);
+}
+
+/** Chart texts drawn smaller than 11 px on screen (the drawing's scale included). */
+async function chartTextTooSmall(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const text of document.querySelectorAll<SVGTextElement>('svg text')) {
+      if (!text.checkVisibility() || (text.textContent ?? '').trim() === '') continue;
+      const matrix = text.getScreenCTM();
+      const scale = matrix ? Math.hypot(matrix.a, matrix.b) : 1;
+      const size = Number.parseFloat(getComputedStyle(text).fontSize) * scale;
+      if (size < 10.95) found.push(`"${text.textContent}" at ${Math.round(size * 10) / 10} px`);
+    }
+    return [...new Set(found)];
+  });
+}
+
+test.describe('at 360 px width, every screen', () => {
+  test.use({ viewport: { width: 360, height: 740 }, actionTimeout: 10_000 });
   test.describe.configure({ mode: 'parallel' });
 
   for (const [code, t] of LANGUAGES) {
-    test(`${code}: the login page, the language list, the saved users page, the side menu and the home page fit`, async ({
+    test(`${code}: every screen fits, with no text cut off and no tap target under 44 px`, async ({
       page,
     }) => {
-      // The server holds this language for both users.
+      test.setTimeout(240_000);
+      trackRequests(page);
+      // A phone that has a push token, so that the push notification settings show their switches.
+      await page.addInitScript(
+        ([key, value]) => localStorage.setItem(key, value),
+        ['vex_dev_push_token', `e2e-walk-${code}-${Math.random().toString(36).slice(2)}`],
+      );
+      // The server holds this language for the walk's users, and names its pages in it.
       await playServerLanguage(page, code);
-      await page.goto('/');
-      await expect(page.locator('#username')).toHaveAttribute('placeholder', en.loginLanguage.username);
-      await chooseSignedOut(page, code);
-      await expectLoginPage(page, t);
-      await expectAllFits(page, 'login page', code);
-
-      await flag(page).tap();
-      await expect(list(page).locator('.language_row.selected')).toHaveAttribute('data-lang', code);
-      await expectAllFits(page, 'language list', code);
-      await page.touchscreen.tap(350, 300);
-      await expect(list(page)).toHaveCount(0);
-
-      await submitLogin(page, main.username, main.password, true);
-      await homeShown(page, t);
-      await expect(page.locator('#loop_2 .home_tile_name')).toBeVisible();
-      expect
-        .soft(await namesCut(page, '#home .home_tile_name'), `${code}, home page: names cut`)
-        .toEqual(expectedHomeCuts(t));
-      await expectAllFits(page, 'home page', code);
-
-      await openDrawer(page);
-      await expect(labels(page)).toHaveText(sideMenuLabels(t));
-      expect
-        .soft(await namesCut(page, '#side_menu_drawer .side_menu_label'), `${code}, side menu: names cut`)
-        .toEqual(['Workshop radiato ...']);
-      await expectAllFits(page, 'side menu', code);
-      await closeDrawer(page);
-
-      // One saved account signs in by itself; without a connection the app offers the saved users page.
-      const offline = (route: Route) => route.abort();
-      await page.route('**/cloud/**', offline);
-      await page.reload();
-      await expect(page.locator('.to_login_page')).toHaveText(t.baseLanguage.toLoginPage);
-      await expectAllFits(page, 'no connection', code);
-      await page.locator('.to_login_page').tap();
-      await expect(page.locator('.user_row_name')).toHaveText([main.username]);
-      await page.unroute('**/cloud/**', offline);
-      await page.locator('#signInBtn').tap();
-      await expectLoginPage(page, t);
-      await expect(page.locator('#header .nav-back-text')).toHaveText(t.userListLanguage.savedUserDataShort);
-      await expectAllFits(page, 'login page with the way back', code);
-      await submitLogin(page, second.username, second.password, true);
-      await expect(title(page)).toHaveText(t.baseLanguage.homeMenuText);
-
-      // Two saved accounts: the app starts on the saved users page.
-      await page.reload();
-      await expect(title(page)).toHaveText(t.userListLanguage.header);
-      await expect(page.locator('#user_list_heading')).toHaveText(`${t.userListLanguage.savedUserData}:`);
-      await expect(page.locator('.user_row_name')).toHaveText([main.username, second.username]);
-      await expect(page.locator('#signInBtn')).toHaveText(`+ ${t.userListLanguage.addNewAccount}`);
-      await expectAllFits(page, 'saved users page', code);
-      await page.locator('.user_row').first().locator('.user_row_delete').tap();
-      await expect(page.locator('.user_row_delete_btn')).toHaveText(t.userListLanguage.deleteUserBtnTxt);
-      await expectAllFits(page, 'saved users page with the delete button', code);
+      const signedIn: { user: WalkAccount | null } = { user: null };
+      for (const [i, screen] of SCREENS.entries()) {
+        await test.step(screen.name, async () => {
+          const t0 = Date.now();
+          await openScreen(page, i, signedIn);
+          if (process.env.WALK_TIMES) console.log(`${code} ${screen.name}: ${Date.now() - t0} ms`);
+          if (i === 0) {
+            await chooseSignedOut(page, code);
+            await expectLoginPage(page, t);
+          }
+          await expectAllFits(page, screen.name, code);
+          if (screen.name === 'home page') {
+            expect
+              .soft(await namesCut(page, '#home .home_tile_name'), `${code}, home page: names cut`)
+              .toEqual(expectedHomeCuts(t));
+          }
+          if (screen.name === 'side menu') {
+            await expect.soft(labels(page)).toHaveText(sideMenuLabels(t, code));
+            await expect.soft(page.locator('#side_menu_drawer #date')).toHaveText(monthIn(t));
+          }
+          expect.soft(await tapTargetsTooSmall(page), `${code}, ${screen.name}: tap targets`).toEqual([]);
+          expect.soft(await chartTextTooSmall(page), `${code}, ${screen.name}: chart texts`).toEqual([]);
+        });
+      }
     });
   }
 });

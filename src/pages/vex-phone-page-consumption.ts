@@ -106,8 +106,24 @@ const LEGEND_TEXTS: readonly (() => string)[] = [
   () => T.consumptionSettingsLanguage.heater,
 ];
 
+/** Writes a text of dates ("21. December 2026 - 28. December 2026"), as text, so that a line may break
+ *  between the dates but never inside one. */
+function setDatesText(el: HTMLElement, text: string): void {
+  const parts = text.split(' - ');
+  el.replaceChildren(
+    ...parts.flatMap((date, i) => [
+      ...(i > 0 ? [document.createTextNode(' - ')] : []),
+      h('span', { class: 'consumption_date' }, date),
+    ]),
+  );
+}
+
 /** A canvas narrower than this could not give every column its label. */
 const MIN_CANVAS_WIDTH = 312;
+/** Canvas pixels right of the plot for the axis mark "[ t ]". */
+const AXIS_MARK_ROOM = 10;
+/** The size of every chart text: the smallest that reads well on a phone. */
+const CHART_TEXT_SIZE = 11;
 /** Used where the page area has no width yet (a page being built off screen). */
 const FALLBACK_CANVAS_WIDTH = 370;
 
@@ -216,10 +232,17 @@ export class ConsumptionPage implements PageModule {
     this.root = getFrame().content.querySelector<HTMLElement>('#consumption');
     const holder = this.root?.querySelector('#consumption_histogram');
     if (!this.root || !holder) return;
-    const measured = this.root.clientWidth - 20;
-    const W = measured > 0 ? Math.max(MIN_CANVAS_WIDTH, measured) : FALLBACK_CANVAS_WIDTH;
-    this.geometry = chartGeometry(W);
-    this.canvas = createVectorCanvas(holder, W, this.geometry.H);
+    // The chart is laid out for the box it is shown in, so that it is drawn at its own size, unscaled; the
+    // plot leaves room at its right for the axis mark.
+    const style = getComputedStyle(holder);
+    const measured =
+      holder.clientWidth -
+      (Number.parseFloat(style.paddingLeft) || 0) -
+      (Number.parseFloat(style.paddingRight) || 0);
+    const width =
+      measured > 0 ? Math.max(MIN_CANVAS_WIDTH + AXIS_MARK_ROOM, measured) : FALLBACK_CANVAS_WIDTH;
+    this.geometry = chartGeometry(width - AXIS_MARK_ROOM);
+    this.canvas = createVectorCanvas(holder, width, this.geometry.H);
   }
 
   private find<E extends HTMLElement = HTMLElement>(id: string): E | null {
@@ -527,19 +550,19 @@ export class ConsumptionPage implements PageModule {
     const positions = labelPositions(W);
     positions.slice(0, NUMBER_OF_HISTOGRAM_COLUMNS).forEach((x, k) => {
       const { upper, lower } = columnLabels(this.mode, this.offset, now, k);
-      canvas.text(x, A + 7, String(upper), { fill: WHITE, anchor: 'middle', size: 9 });
+      canvas.text(x, A + 7, String(upper), { fill: WHITE, anchor: 'middle', size: CHART_TEXT_SIZE });
       canvas.line(x - 5, A + 13, x + 5, A + 13, WHITE);
-      canvas.text(x, A + 19, String(lower), { fill: WHITE, anchor: 'middle', size: 9 });
+      canvas.text(x, A + 19, String(lower), { fill: WHITE, anchor: 'middle', size: CHART_TEXT_SIZE });
     });
 
     // Value scale and grid.
     const scale = valueScale(this.columnSums());
     scale.labels.forEach((label, i) => {
       const y = A - (i / scale.n) * P;
-      canvas.text(17, y, label, { fill: WHITE, anchor: 'middle', size: 9 });
+      canvas.text(17, y, label, { fill: WHITE, anchor: 'middle', size: CHART_TEXT_SIZE });
       if (i >= 1) canvas.line(30, y, W - 16, y, GRID);
     });
-    canvas.text(30, 10, `[ ${this.unit} ]`, { fill: WHITE, size: 10 });
+    canvas.text(30, 10, `[ ${this.unit} ]`, { fill: WHITE, size: CHART_TEXT_SIZE });
 
     // Bars: the tallest column ends at M on the scale; the columns stand over their labels.
     const boxHeight = (P * scale.largest) / scale.top;
@@ -557,10 +580,11 @@ export class ConsumptionPage implements PageModule {
     );
 
     canvas.line(30, A, W - 16, A, WHITE);
-    canvas.text(W - 6, A, '[ t ]', { fill: WHITE, anchor: 'middle', size: 8 });
+    // The axis mark ends at the canvas's right edge, beyond the end of the axis.
+    canvas.text(canvas.width - 1, A, '[ t ]', { fill: WHITE, anchor: 'end', size: CHART_TEXT_SIZE });
 
     const range = this.find('consumption_range_text');
-    if (range) range.textContent = rangeText(this.mode, this.offset, now);
+    if (range) setDatesText(range, rangeText(this.mode, this.offset, now));
     this.CurrentBar(NUMBER_OF_HISTOGRAM_COLUMNS - 1);
   }
 
@@ -581,7 +605,7 @@ export class ConsumptionPage implements PageModule {
     );
 
     const date = this.find('details_date');
-    if (date) date.textContent = detailsDateText(this.mode, this.offset, this.drawnDate, i);
+    if (date) setDatesText(date, detailsDateText(this.mode, this.offset, this.drawnDate, i));
     const total = this.find('details_sum');
     if (total) total.textContent = joinWords(decimalsText(sum, 2), this.unit);
     const tariff = this.find('details_tariff');

@@ -219,7 +219,8 @@ async function openDialog(): Promise<void> {
 }
 
 describe('firmware update', () => {
-  it('offers the version with its changelog; Cancel closes and reloads the site', async () => {
+  it('offers the version with its changelog, below the header; Cancel closes and reloads the site', async () => {
+    frame.header.getBoundingClientRect = () => ({ height: 56 }) as DOMRect;
     await openDialog();
     expect(dialogText()?.textContent).toBe('There is a new version 2.4.1 available.');
     expect(document.querySelector('#fw_update_changelog')?.textContent).toBe(
@@ -227,7 +228,8 @@ describe('firmware update', () => {
     );
     expect(document.querySelector('.dialog-box script')).toBeNull();
     expect(buttons()).toEqual(['Update', 'Cancel']);
-    expect(dialog()?.style.top).toBe('25px');
+    // 25 px below the 56 px header.
+    expect(dialog()?.style.top).toBe('81px');
     press('Cancel');
     expect(dialog()).toBeNull();
     expect(loadSite).toHaveBeenCalledTimes(1);

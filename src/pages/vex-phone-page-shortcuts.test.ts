@@ -157,8 +157,9 @@ describe('layout', () => {
       'circulation_section',
     ]);
     expect(text('#shc_holiday_btn .shc_tile_label')).toBe('Holiday mode');
+    // The table's line break, and the hyphenated word kept on one line.
     expect($('#shc_hp_on_off_btn .shc_tile_label')?.innerHTML).toBe(
-      'Activation / de-activation<br>of heat pump',
+      'Activation / <span class="shc_nobreak">de-activation</span><br>of heat pump',
     );
     expect(($('#shc_holiday_duration') as HTMLInputElement).value).toBe('7');
     expect(text('.shc_holiday_days')).toBe('days');

@@ -157,6 +157,24 @@ export const TILES: Readonly<Record<OnOffShortcut, TileSpec>> = {
 
 const ON_OFF_KINDS = Object.keys(TILES).map(Number) as OnOffShortcut[];
 
+/**
+ * Writes a tile's label (a table text, its "<br/>" a line break) and keeps each hyphenated word on one line
+ * ("de-activation"), so that a narrow tile breaks the label between words, not after a hyphen.
+ */
+function tileLabel<E extends Element>(el: E, text: string): E {
+  setFormattedText(el, text);
+  for (const node of [...el.childNodes]) {
+    if (node.nodeType !== Node.TEXT_NODE || !/\S-\S/.test(node.textContent ?? '')) continue;
+    const parts = (node.textContent ?? '').split(/(\S+-\S+)/);
+    node.replaceWith(
+      ...parts.map((part, i) =>
+        i % 2 === 1 ? h('span', { class: 'shc_nobreak' }, part) : document.createTextNode(part),
+      ),
+    );
+  }
+  return el;
+}
+
 function tilePicture(kind: OnOffShortcut, on: boolean): string {
   return `${on ? TILES[kind].on : TILES[kind].off}.png`;
 }
@@ -268,7 +286,7 @@ export class ShortcutsPage implements PageModule {
       'div',
       { id: spec.id, class: 'shc_tile', role: 'button', tabindex: 0, 'aria-pressed': String(on) },
       h('img', { class: 'shc_tile_picture', src: picture(tilePicture(kind, on)), alt: '' }),
-      setFormattedText(h('div', { class: 'shc_tile_label' }), spec.label()),
+      tileLabel(h('div', { class: 'shc_tile_label' }), spec.label()),
     );
   }
 
@@ -278,7 +296,7 @@ export class ShortcutsPage implements PageModule {
 
   private setLabel(kind: OnOffShortcut): void {
     const label = this.tileOf(kind)?.querySelector('.shc_tile_label');
-    if (label) setFormattedText(label, TILES[kind].label());
+    if (label) tileLabel(label, TILES[kind].label());
   }
 
   InitShortcutsPage(water: boolean, pool: boolean, record: ShortcutsRecord, IsInit: boolean): void {

@@ -96,6 +96,68 @@ describe('back button', () => {
   });
 });
 
+describe('header title', () => {
+  /** Lays the title out as a browser would: `lines[size]` lines of 20 px, and `wide[size]` px of its longest
+   *  word in a 200 px room, per size class ('' for the header's own size). */
+  function layOutTitle(
+    lines: Record<string, number | undefined>,
+    wide: Record<string, number | undefined> = {},
+  ) {
+    const label = frame.header.querySelector<HTMLElement>('#header_title')!;
+    const size = () => ['title_smallest', 'title_smaller'].find((c) => label.classList.contains(c)) ?? '';
+    label.style.lineHeight = '20px';
+    Object.defineProperty(label, 'scrollHeight', {
+      configurable: true,
+      get: () => 20 * (lines[size()] ?? 1),
+    });
+    Object.defineProperty(label, 'clientWidth', { get: () => 200 });
+    Object.defineProperty(label, 'scrollWidth', {
+      get: () => (label.classList.contains('title_break') ? 200 : (wide[size()] ?? 200)),
+    });
+    return label;
+  }
+
+  it.each([
+    { title: 'one line', lines: { '': 1 }, wide: {}, classes: '' },
+    { title: 'two lines at the header size', lines: { '': 2 }, wide: {}, classes: '' },
+    { title: 'three lines: smaller', lines: { '': 3, title_smaller: 2 }, wide: {}, classes: 'title_smaller' },
+    {
+      title: 'still three: smallest',
+      lines: { '': 3, title_smaller: 3, title_smallest: 2 },
+      wide: {},
+      classes: 'title_smallest',
+    },
+    {
+      title: 'a word wider than the room: smaller until it fits',
+      lines: { '': 1 },
+      wide: { '': 230, title_smaller: 198 },
+      classes: 'title_smaller',
+    },
+    {
+      title: 'a word too wide at every size: broken at the smallest',
+      lines: { '': 1 },
+      wide: { '': 300, title_smaller: 260, title_smallest: 230 },
+      classes: 'title_smallest title_break',
+    },
+  ])('$title', ({ lines, wide, classes }) => {
+    insertHeader('header_main_settings', -6);
+    const label = layOutTitle(lines, wide);
+    setHeaderTitle('Réglages consommation théorique');
+    expect(label.textContent).toBe('Réglages consommation théorique');
+    expect([...label.classList].filter((c) => c.startsWith('title_')).join(' ')).toBe(classes);
+  });
+
+  it('a new title starts again at the header size', () => {
+    insertHeader('header_main_settings', -6);
+    const label = layOutTitle({ '': 3, title_smaller: 2 });
+    setHeaderTitle('A title of three lines');
+    expect(label.classList.contains('title_smaller')).toBe(true);
+    Object.defineProperty(label, 'scrollHeight', { get: () => 20 });
+    setHeaderTitle('Short');
+    expect(label.classList.contains('title_smaller')).toBe(false);
+  });
+});
+
 describe('header background', () => {
   it.each([
     { view: 'header_main_settings_menu', page: -90, look: 'menu-background' },

@@ -59,10 +59,40 @@ function titleLabel(): HTMLElement | null {
   return headerElement().querySelector<HTMLElement>('#header_title');
 }
 
-/** Writes the header title, as text. */
+/** The smaller sizes a title steps down to, largest first (classes of shell.css). */
+const TITLE_SIZES = ['title_smaller', 'title_smallest'] as const;
+const TITLE_BREAK = 'title_break';
+/** The most lines a title may take. */
+const TITLE_LINES = 2;
+
+/** True when the label's text takes at most TITLE_LINES lines and no word reaches past its box. */
+function titleFits(label: HTMLElement): boolean {
+  const lineHeight = Number.parseFloat(getComputedStyle(label).lineHeight);
+  const lines = lineHeight > 0 ? label.scrollHeight / lineHeight : 0;
+  return lines < TITLE_LINES + 0.5 && label.scrollWidth <= label.clientWidth + 1;
+}
+
+/**
+ * Fits the title to its room: one line, else two; while it would need more, or a word is wider than the room,
+ * the next smaller size; at the smallest size, a word too wide is broken. The title is never cut off.
+ */
+function fitHeaderTitle(label: HTMLElement): void {
+  label.classList.remove(...TITLE_SIZES, TITLE_BREAK);
+  if (!label.isConnected || (label.textContent ?? '') === '') return;
+  for (const size of TITLE_SIZES) {
+    if (titleFits(label)) return;
+    label.classList.remove(...TITLE_SIZES);
+    label.classList.add(size);
+  }
+  if (!titleFits(label)) label.classList.add(TITLE_BREAK);
+}
+
+/** Writes the header title, as text, and fits it to its room. */
 export function setHeaderTitle(text: string): void {
   const label = titleLabel();
-  if (label) label.textContent = text;
+  if (!label) return;
+  label.textContent = text;
+  fitHeaderTitle(label);
 }
 
 /** The header title shown now. */
