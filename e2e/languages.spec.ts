@@ -381,7 +381,8 @@ const TAP_TARGET = 44;
 /**
  * The controls on screen whose tap area is smaller than TAP_TARGET either way: links, buttons, fields and
  * anything with a button role or in the tab order. A field's label that taps it counts as its area; a link
- * within running text (words before or after it in the same line box) is exempt. Each as "where: size".
+ * within running text (words before or after it in the same line box) is exempt, and so is a number wheel
+ * that has arrow buttons for the same value. Each as "where: size".
  */
 async function tapTargetsTooSmall(page: Page): Promise<string[]> {
   return page.evaluate((least) => {
@@ -394,6 +395,12 @@ async function tapTargetsTooSmall(page: Page): Promise<string[]> {
     for (const el of controls) {
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // A number wheel is dragged, and the 44 px arrows beside it set the same value: that control counts.
+      if (
+        el.getAttribute('role') === 'spinbutton' &&
+        el.closest('.temp_spinner')?.querySelector('.temp_arrow')
+      )
+        continue;
       const r = el.getBoundingClientRect();
       if (r.right <= 0 || r.width <= 1 || r.height <= 1) continue;
       let w = r.width;
