@@ -1,6 +1,7 @@
 import { compression } from 'vite-plugin-compression2';
 import { defineConfig } from 'vitest/config';
 import { picturePacks } from './src/img/vite-picture-packs.ts';
+import { compileHints } from './src/vite-compile-hints.ts';
 import { preloadSignIn } from './src/vite-preload.ts';
 
 export default defineConfig({
@@ -16,6 +17,8 @@ export default defineConfig({
     // pack are preloaded by the start page.
     picturePacks(),
     preloadSignIn(),
+    // Every script compiled while it streams in, not function by function on the main thread.
+    compileHints(),
     // Brotli and gzip copies beside every text file; the server sends the best one the browser accepts.
     compression({
       algorithms: ['brotliCompress', 'gzip'],
