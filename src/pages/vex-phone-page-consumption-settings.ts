@@ -262,16 +262,13 @@ export class ConsumptionSettingsPage implements PageModule {
   }
 
   private buildRow(spec: RowSpec, r: PowerFormRecord): HTMLElement {
+    const square = h('span', { class: 'trends_square' });
+    square.style.background = spec.square;
     return h(
       'div',
       { id: `${spec.row}_row`, class: 'trends_row', 'data-row': spec.row },
       h('label', { class: 'trends_row_label', for: spec.input }),
-      h(
-        'span',
-        { class: 'trends_row_mark' },
-        h('img', { src: picture(spec.picture(r)), alt: '' }),
-        h('span', { class: 'trends_square', style: `background:${spec.square}` }),
-      ),
+      h('span', { class: 'trends_row_mark' }, h('img', { src: picture(spec.picture(r)), alt: '' }), square),
       h('input', { type: 'text', id: spec.input, inputmode: 'decimal', autocomplete: 'off' }),
       h('span', { class: 'trends_row_unit' }, 'W'),
     );

@@ -306,17 +306,9 @@ function entryElements(): HTMLElement[] {
   return [...(entryList()?.querySelectorAll<HTMLElement>('.side_menu_entry') ?? [])];
 }
 
-/** Makes `el` a tap target (a touch that moves does not fire) that also answers Enter and Space. */
+/** Makes `el` a tap target (a touch that moves does not fire); the tap wiring also answers Enter and Space. */
 function wireTap(el: HTMLElement, onTap: () => void): void {
   wiring.push(ZRVScrollOverBtn(el, null, onTap));
-  const onKey = (e: KeyboardEvent) => {
-    // A key the tap wiring has taken already is not a second tap.
-    if (e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    onTap();
-  };
-  el.addEventListener('keydown', onKey);
-  wiring.push(() => el.removeEventListener('keydown', onKey));
 }
 
 function badgeElement(count: number): HTMLElement {

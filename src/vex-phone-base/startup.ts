@@ -149,17 +149,11 @@ function jsonLocalError(error: unknown): string {
 }
 
 /**
- * Makes `el` a tap target that ignores touches that turn into a scroll (`ZRVScrollOverBtn`), and that answers
- * Enter and Space like a button. The wiring is registered with `visit`, so it goes with the page.
+ * Makes `el` a tap target that ignores touches that turn into a scroll (`ZRVScrollOverBtn`, which also answers
+ * Enter and Space like a button). The wiring is registered with `visit`, so it goes with the page.
  */
 export function bindTap(el: HTMLElement, onTap: (el: HTMLElement) => void, visit: Visit): void {
   visit.add(ZRVScrollOverBtn(el, null, () => onTap(el)));
-  visit.listen(el, 'keydown', (e: KeyboardEvent) => {
-    // A key the tap wiring has taken already is not a second tap.
-    if (e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    onTap(el);
-  });
 }
 
 /** The shown page's sign-in error line, when it has one. */

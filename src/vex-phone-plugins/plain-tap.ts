@@ -3,6 +3,7 @@
 // Enter and Space answer as well. For the few controls that take plain taps rather than scroll-tolerant ones.
 
 import type { Visit } from '../vex-phone-base/visit';
+import { pressWithKeys } from './keys';
 
 /** Wires `el` (when there is one) for plain taps; the wiring goes with `visit`. */
 export function plainTap(el: HTMLElement | null, onTap: () => void, visit: Visit): void {
@@ -20,9 +21,5 @@ export function plainTap(el: HTMLElement | null, onTap: () => void, visit: Visit
     e.preventDefault();
     onTap();
   });
-  visit.listen(el, 'keydown', (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    e.preventDefault();
-    onTap();
-  });
+  pressWithKeys(visit, el, onTap);
 }
