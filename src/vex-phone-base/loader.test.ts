@@ -793,6 +793,35 @@ describe('extendDragHandle', () => {
     expect(frame.dragStrip.style.height).toBe('');
   });
 
+  it('with a resize observer: measured when the box is laid out, and again when its size changes', async () => {
+    const watched: { target: Element; fire: () => void }[] = [];
+    class FakeResizeObserver {
+      constructor(private readonly callback: () => void) {}
+      observe(target: Element) {
+        watched.push({ target, fire: () => this.callback() });
+      }
+      disconnect() {
+        watched.length = 0;
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    try {
+      contentHeight(640);
+      ShowSubpage(-1);
+      await settle();
+      // No layout is read while the page is being drawn.
+      expect(frame.dragStrip.style.height).toBe('');
+      expect(watched.map((w) => w.target)).toEqual([frame.content]);
+      watched[0].fire();
+      expect(frame.dragStrip.style.height).toBe('640px');
+      contentHeight(500);
+      watched[0].fire();
+      expect(frame.dragStrip.style.height).toBe('500px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('on the alarms page: as tall as its scrolling box', () => {
     contentHeight(640);
     ensureDrawer();

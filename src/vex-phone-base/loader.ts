@@ -312,6 +312,9 @@ function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit
         showJsLoadError();
         return;
       }
+      // The header first: its title is fitted to its room while the content area is still empty, so that
+      // measuring it lays out the header alone.
+      presentPage(row, v.page, presentationContext());
       // The view goes on screen together with the module that wires it, so no control is ever shown dead. It
       // is built now, when the page's pictures are in place.
       f.content.replaceChildren(pageView(row.view) ?? '');
@@ -364,7 +367,6 @@ function finalStep(
   v: Visit,
 ): void {
   const ctx = presentationContext();
-  presentPage(row, v.page, ctx);
   try {
     file.create().ShowPage(data, v);
   } catch (error) {
@@ -385,10 +387,26 @@ export function extendDragHandle(): void {
   const f = getFrame();
   const extent =
     visit.page === SUBMENU_ALARMS ? f.content.querySelector<HTMLElement>('[data-drag-extent]') : null;
-  const px = extent ? extent.getBoundingClientRect().height : f.content.clientHeight;
-  const drawer = getDrawer();
-  if (drawer) drawer.setHandleHeight(px);
-  else f.dragStrip.style.height = `${Math.max(0, Math.round(px))}px`;
+  const measure = () => {
+    if (shared.isLogin) return;
+    const px = extent ? extent.getBoundingClientRect().height : f.content.clientHeight;
+    const drawer = getDrawer();
+    if (drawer) drawer.setHandleHeight(px);
+    else f.dragStrip.style.height = `${Math.max(0, Math.round(px))}px`;
+  };
+  // Read when the browser lays the page out anyway (and again when the box changes size), rather than
+  // forcing a layout of the page just drawn.
+  handleWatch?.disconnect();
+  handleWatch = null;
+  if (typeof ResizeObserver === 'undefined') {
+    measure();
+    return;
+  }
+  handleWatch = new ResizeObserver(measure);
+  handleWatch.observe(extent ?? f.content);
 }
+
+/** What keeps the drag strip as tall as its box. */
+let handleWatch: ResizeObserver | null = null;
 
 navigation.LoadContent = LoadContent;
