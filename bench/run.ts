@@ -34,6 +34,8 @@ const USER = 'demo';
 const PASSWORD = 'Demo2025';
 const BENCH_USER = 'bench';
 const BENCH_PASSWORD = 'Bench2025';
+/** Later visits of each page; the figure is their median. */
+const LATER_RUNS = 3;
 /** Page changes between the two heap readings, after the warm-up. */
 const HEAP_CHANGES = 500;
 /** Growth of the JS values that counts as noise: about 30 bytes a page change. */
@@ -63,18 +65,35 @@ interface Row {
   loopback: string;
   /** Where the time went: the last data reply and the page's drawing mark, after the start. */
   detail: string;
+  /** The main thread's time in the figure's window, on the phone. */
+  main: string;
 }
 const rows: Row[] = [];
 const ms = (n: number) => `${Math.round(n)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const met = (ok: boolean) => (ok ? 'ok' : 'OVER');
+/** The main thread's time as a table cell. */
+const mainCell = (m: MainThread | null) =>
+  m === null
+    ? ''
+    : `${ms(m.task)} (${Math.round(m.script)} / ${Math.round(m.styleLayout)} / ${Math.round(m.task - m.script - m.styleLayout)})`;
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
 };
 
 function row(partial: Partial<Row> & { what: string }): void {
-  rows.push({ phone: '', floor: '', ratio: '', budget: '', met: '', loopback: '', detail: '', ...partial });
+  rows.push({
+    phone: '',
+    floor: '',
+    ratio: '',
+    budget: '',
+    met: '',
+    loopback: '',
+    detail: '',
+    main: '',
+    ...partial,
+  });
 }
 
 function printTable(): void {
@@ -87,6 +106,7 @@ function printTable(): void {
     met: 'met',
     loopback: 'loopback',
     detail: 'phone: data / drawn at',
+    main: 'phone: main thread (script / style+layout / drawing, rest)',
   };
   const keys = Object.keys(head) as (keyof Row)[];
   const width = (k: keyof Row) => Math.max(...[head, ...rows].map((r) => r[k].length));
@@ -130,7 +150,34 @@ interface Phone {
   pending: Set<string>;
   /** The page's time origin, ms since the epoch (read after each navigation). */
   origin: number;
+  /** The main thread's counters read just before the last tap of the bench. */
+  atTap: MainThread | null;
 }
+
+/** The renderer main thread's cumulative time (ms) as DevTools counts it: all its tasks, and of them the
+ *  scripts, and style and layout; the rest of a task is drawing (paint, pictures, compositing) and the
+ *  browser's own work. */
+interface MainThread {
+  task: number;
+  script: number;
+  styleLayout: number;
+}
+
+async function mainThread(phone: Phone): Promise<MainThread> {
+  const { metrics } = await phone.cdp.send('Performance.getMetrics');
+  const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    task: get('TaskDuration'),
+    script: get('ScriptDuration'),
+    styleLayout: get('LayoutDuration') + get('RecalcStyleDuration'),
+  };
+}
+
+const less = (a: MainThread, b: MainThread): MainThread => ({
+  task: a.task - b.task,
+  script: a.script - b.script,
+  styleLayout: a.styleLayout - b.styleLayout,
+});
 
 /** What the page records for the bench, installed before any script of the app runs: the animation frames,
  *  the last change of the screen (everything but the closed drawer) and the last picture loaded there, the
@@ -182,6 +229,21 @@ const INSTRUMENT = `(() => {
     if (changed) b.lastChange = performance.now();
   });
   changes.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // The bench's waits: a poll of its own every 25 ms, in place of Playwright's query engine.
+  window.__benchUntil = (kind, what, after, timeoutMs) =>
+    new Promise((ok, fail) => {
+      const t0 = performance.now();
+      const check = () => {
+        const done =
+          kind === 'selector'
+            ? document.querySelector(what) !== null
+            : b.marks.some((m) => m.name === what && m.time > after);
+        if (done) ok();
+        else if (performance.now() - t0 > timeoutMs) fail(new Error('no ' + kind + ' ' + what));
+        else setTimeout(check, 25);
+      };
+      check();
+    });
   // The heap measure reads the app alone: the records stop and go (the time of the last change stays).
   window.__benchStop = () => {
     recording = false;
@@ -194,9 +256,10 @@ async function newPhone(browser: Browser, mode: Mode, bypassCSP = false): Promis
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, bypassCSP });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const phone: Phone = { mode, context, page, cdp, log: [], pending: new Set(), origin: 0 };
+  const phone: Phone = { mode, context, page, cdp, log: [], pending: new Set(), origin: 0, atTap: null };
   const byId = new Map<string, { ex: Exchange; wallMinusTs: number }>();
   await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
   if (mode === 'phone') {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.emulateNetworkConditions', {
@@ -248,6 +311,44 @@ const onPageClock = (phone: Phone, ex: Exchange) => ({
 
 const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
 
+// While a figure runs, the bench keeps off the page's main thread, which is slowed 4x like the app's: no
+// Playwright locator (its query engine is a script of its own that runs in the page), only small functions
+// of the bench's own, and taps through the touchscreen at a place read before the figure began.
+
+type BenchWaits = {
+  __benchUntil(kind: 'selector' | 'mark', what: string, after: number, timeoutMs: number): Promise<void>;
+};
+
+/** Waits in the page, with the bench's own small poll, until `selector` matches. */
+async function waitForSelector(page: Page, selector: string, timeoutMs = 20_000): Promise<void> {
+  await page.evaluate(
+    (a) => (window as unknown as BenchWaits).__benchUntil('selector', a.selector, 0, a.timeoutMs),
+    { selector, timeoutMs },
+  );
+}
+
+/** Waits in the page until the app has set a User Timing mark `name` after `after` (page clock). */
+async function waitForMark(page: Page, name: string, after: number, timeoutMs = 20_000): Promise<void> {
+  await page.evaluate(
+    (a) => (window as unknown as BenchWaits).__benchUntil('mark', a.name, a.after, a.timeoutMs),
+    { name, after, timeoutMs },
+  );
+}
+
+/** Taps the middle of an element: its place is read (scrolled into view) first, then the finger comes down
+ *  through the touchscreen alone. */
+async function tapOn(phone: Phone, selector: string, nth = 0): Promise<void> {
+  const page = phone.page;
+  const el = page.locator(selector).nth(nth);
+  await el.scrollIntoViewIfNeeded();
+  const box = await el.boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  // The locator's checks have run: the tap follows on a quiet page.
+  if (phone.mode === 'phone') await sleep(100);
+  phone.atTap = await mainThread(phone);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 interface BenchState {
   frames: number[];
   lastChange: number;
@@ -271,13 +372,22 @@ function benchState(phone: Phone): Promise<BenchState> {
 }
 
 /** The finished screen: waits until every picture of the screen is complete, no request is in flight and
- *  nothing changed for a while; answers the page-clock time of the frame after the last of these. */
-async function finished(phone: Phone, since: number, timeoutMs = 20_000): Promise<number> {
+ *  nothing changed for a while; answers the page-clock time of the frame after the last of these, and the
+ *  main thread's time from `base` to that frame (read at the first look after it). */
+async function finished(
+  phone: Phone,
+  since: number,
+  base: MainThread | null = null,
+  timeoutMs = 20_000,
+): Promise<{ end: number; main: MainThread | null }> {
   const quietMs = phone.mode === 'phone' ? 600 : 250;
   const deadline = Date.now() + timeoutMs;
+  const looks: { at: number; main: MainThread }[] = [];
   for (;;) {
-    await sleep(50);
+    // The end is read from the page's records; the polling only decides when to look, and stays rare.
+    await sleep(150);
     const s = await benchState(phone);
+    if (base) looks.push({ at: s.now, main: await mainThread(phone) });
     const lastNet = Math.max(
       since,
       ...phone.log
@@ -288,7 +398,10 @@ async function finished(phone: Phone, since: number, timeoutMs = 20_000): Promis
     const last = Math.max(since, s.lastChange, s.lastPicture, lastNet);
     if (phone.pending.size === 0 && s.picturesComplete && s.now - last >= quietMs) {
       const frame = s.frames.find((f) => f > last);
-      if (frame !== undefined) return frame;
+      if (frame !== undefined) {
+        const look = looks.find((l) => l.at >= frame);
+        return { end: frame, main: base && look ? less(look.main, base) : null };
+      }
     }
     if (Date.now() > deadline) {
       const inFlight = phone.log.filter((ex) => ex.end === null).map((ex) => ex.url);
@@ -390,6 +503,7 @@ function noteLongTasks(what: string, tasks: { duration: number }[]): void {
 // ---------------------------------------------------------------------------------------------------------
 
 interface ColdStart {
+  main: MainThread | null;
   took: number;
   floor: number;
   down: number;
@@ -399,15 +513,16 @@ interface ColdStart {
 /** From the navigation to the login form drawn and usable with its pictures. */
 async function coldStart(browser: Browser, mode: Mode): Promise<ColdStart & { phone: Phone }> {
   const phone = await newPhone(browser, mode);
+  const base = await mainThread(phone);
   await phone.page.goto(BASE, { waitUntil: 'commit' });
   await readOrigin(phone);
-  await phone.page.locator('#signInBtn').waitFor();
-  const end = await finished(phone, 0);
+  await waitForSelector(phone.page, '#signInBtn');
+  const { end, main } = await finished(phone, 0, base);
   await debugWindow(phone, 'cold start', 0, end);
   const t = traffic(phone, { start: 0, end });
   if (mode === 'phone') noteLongTasks('cold start', await longTasks(phone, { start: 0, end }));
   // The page and its scripts: two round trips, whatever the number of files.
-  return { phone, took: end, floor: floorOf(2, t), down: t.down, requests: t.requests };
+  return { phone, took: end, floor: floorOf(2, t), down: t.down, requests: t.requests, main };
 }
 
 async function typeCredentials(page: Page, user: string, password: string): Promise<void> {
@@ -416,6 +531,7 @@ async function typeCredentials(page: Page, user: string, password: string): Prom
 }
 
 interface Timed {
+  main: MainThread | null;
   took: number;
   floor: number;
   roundTrips: number;
@@ -425,11 +541,11 @@ interface Timed {
 /** From the sign-in tap to the home page drawn with its data and every picture. */
 async function signIn(phone: Phone, user: string, password: string): Promise<Timed> {
   await typeCredentials(phone.page, user, password);
-  await phone.page.locator('#signInBtn').tap();
-  await phone.page.locator('#home .home_tile:not([hidden])').first().waitFor({ timeout: 20_000 });
+  await tapOn(phone, '#signInBtn');
+  await waitForSelector(phone.page, '#home .home_tile:not([hidden])');
   const tap = await lastMark(phone, 'vex:sign-in');
   if (!tap) throw new Error('no sign-in mark');
-  const end = await finished(phone, tap.time);
+  const { end, main } = await finished(phone, tap.time, phone.atTap);
   await debugWindow(phone, 'sign-in', tap.time, end);
   const t = traffic(phone, { start: tap.time, end });
   if (phone.mode === 'phone') noteLongTasks('sign-in', await longTasks(phone, { start: tap.time, end }));
@@ -438,6 +554,7 @@ async function signIn(phone: Phone, user: string, password: string): Promise<Tim
     floor: floorOf(t.cloudInSeries, t),
     roundTrips: t.cloudInSeries,
     pictureRequests: t.pictureRequests,
+    main,
   };
 }
 
@@ -478,6 +595,7 @@ async function startAndSignIn(browser: Browser): Promise<void> {
   ] as const) {
     const took = pick<{ took: number }>(runs, (r) => r.took);
     const floor = pick<{ floor: number }>(runs, (r) => r.floor);
+    const mid = runs.find((r) => r.took === took);
     row({
       what,
       phone: ms(took),
@@ -486,10 +604,57 @@ async function startAndSignIn(browser: Browser): Promise<void> {
       budget: `<= ${factor}x floor`,
       met: met(took <= factor * floor),
       loopback: ms(pick<{ took: number }>(loop, (r) => r.took)),
+      main: mainCell(mid?.main ?? null),
     });
   }
   const pics = pick(sign.phone, (s) => s.pictureRequests);
   if (pics > 0) row({ what: '  picture files requested during the sign-in', phone: String(pics) });
+}
+
+/**
+ * What the phone's browser costs on its own, outside every floor: a blank page's first frame (no network),
+ * and, on the start page, a small request whose reply changes one text on screen, from the reply to the
+ * frame that shows it. Medians of `RUNS`.
+ */
+async function browserAlone(browser: Browser): Promise<void> {
+  const blank: number[] = [];
+  const replyToFrame: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const phone = await newPhone(browser, 'phone');
+    await phone.page.goto(
+      'data:text/html,<!doctype html><meta name=viewport content="width=device-width"><p>.',
+    );
+    blank.push(
+      await phone.page.evaluate(
+        () => new Promise<number>((ok) => requestAnimationFrame(() => ok(performance.now()))),
+      ),
+    );
+    await phone.page.goto(BASE);
+    await waitForSelector(phone.page, '#signInBtn');
+    await sleep(1500);
+    replyToFrame.push(
+      await phone.page.evaluate(async () => {
+        const res = await fetch(`app-config.json?${Date.now()}`, { cache: 'no-store' });
+        await res.text();
+        const replied = performance.now();
+        const p = document.createElement('p');
+        p.textContent = 'reply';
+        document.body.append(p);
+        return new Promise<number>((ok) =>
+          requestAnimationFrame(() => setTimeout(() => ok(performance.now() - replied))),
+        );
+      }),
+    );
+    await phone.context.close();
+  }
+  row({
+    what: "the browser alone: a blank page's first frame (no network)",
+    phone: ms(median(blank)),
+  });
+  row({
+    what: '  a reply that changes one text: from the reply to the frame after it',
+    phone: ms(median(replyToFrame)),
+  });
 }
 
 /** The largest JavaScript file of the build (by its size on disk). */
@@ -543,11 +708,13 @@ async function menuEntries(page: Page): Promise<MenuEntry[]> {
 
 /** Opens the drawer through the header's menu button and waits until it stands open with its pictures. */
 async function openDrawer(phone: Phone): Promise<void> {
-  await phone.page.locator('#open_sidebar_menu').tap();
-  await phone.page.locator('#side_menu_drawer.open').waitFor();
+  await tapOn(phone, '#open_sidebar_menu');
+  await waitForSelector(phone.page, '#side_menu_drawer.open');
   await phone.page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('#side_menu_drawer img')].every((i) => i.complete),
   );
+  // The drawer's slide is over before the next tap.
+  if (phone.mode === 'phone') await sleep(400);
 }
 
 async function takeStep(phone: Phone, step: Step): Promise<void> {
@@ -556,8 +723,8 @@ async function takeStep(phone: Phone, step: Step): Promise<void> {
     return;
   }
   await openDrawer(phone);
-  if (step.kind === 'gear') await phone.page.locator('#settings_menu').tap();
-  else await phone.page.locator('#side_menu_drawer .side_menu_entry').nth(step.entry.index).tap();
+  if (step.kind === 'gear') await tapOn(phone, '#settings_menu');
+  else await tapOn(phone, '#side_menu_drawer .side_menu_entry', step.entry.index);
 }
 
 function shownErrorBox(page: Page): Promise<string | null> {
@@ -572,19 +739,16 @@ interface Visit {
   floor: number;
   inSeries: number;
   box: string | null;
+  main: MainThread | null;
 }
 
 /** One page open: from the loader's opening mark to the finished screen. */
 async function visitOnce(phone: Phone, step: Step): Promise<Visit> {
   const before = await lastMark(phone, 'vex:open');
   await takeStep(phone, step);
-  await phone.page.waitForFunction((t) => {
-    const marks = (window as unknown as { __bench: { marks: { name: string; time: number }[] } }).__bench
-      .marks;
-    return marks.some((m) => m.name === 'vex:open' && m.time > t);
-  }, before?.time ?? -1);
+  await waitForMark(phone.page, 'vex:open', before?.time ?? -1);
   const open = (await lastMark(phone, 'vex:open')) as { time: number };
-  const end = await finished(phone, open.time);
+  const { end, main } = await finished(phone, open.time, phone.atTap);
   const t = traffic(phone, { start: open.time, end });
   if (phone.mode === 'phone') noteLongTasks('page opens', await longTasks(phone, { start: open.time, end }));
   const inSeries = Math.max(1, t.cloudInSeries);
@@ -597,6 +761,7 @@ async function visitOnce(phone: Phone, step: Step): Promise<Visit> {
     floor: floorOf(inSeries, t),
     inSeries,
     box: await shownErrorBox(phone.page),
+    main,
   };
 }
 
@@ -627,11 +792,16 @@ async function pageOpens(browser: Browser): Promise<void> {
       steps = steps.filter((s) => process.env.BENCH_PAGES?.split(',').some((p) => s.name.includes(p)));
     const first: Visit[] = [];
     for (const s of steps) first.push(await visitOnce(phone, s.step));
+    // Later visits: rounds over all pages, so that each visit follows another page; the median of each.
+    const later: Visit[][] = steps.map(() => []);
+    for (let round = 0; round < LATER_RUNS; round++)
+      for (let i = 0; i < steps.length; i++) later[i].push(await visitOnce(phone, steps[i].step));
     for (let i = 0; i < steps.length; i++) {
+      const took = median(later[i].map((v) => v.took));
       results[mode].push({
         name: steps[i].name,
         first: first[i],
-        later: await visitOnce(phone, steps[i].step),
+        later: later[i].find((v) => v.took === took) as Visit,
       });
     }
     await phone.context.close();
@@ -651,10 +821,11 @@ async function pageOpens(browser: Browser): Promise<void> {
       met: met(r.first.took <= firstBudget),
       loopback: ms(loop.first.took),
       detail: `${ms(r.first.dataAt)} / ${ms(r.first.drawnAt)}`,
+      main: mainCell(r.first.main),
     });
     const laterBudget = r.later.inSeries * RTT_MS + 50;
     row({
-      what: `  later visit${r.later.inSeries > 1 ? `; ${r.later.inSeries} requests in series` : ''}`,
+      what: `  later visit (median of ${LATER_RUNS})${r.later.inSeries > 1 ? `; ${r.later.inSeries} requests in series` : ''}`,
       phone: ms(r.later.took),
       floor: ms(r.later.floor),
       ratio: `${(r.later.took / r.later.floor).toFixed(2)}x`,
@@ -662,6 +833,7 @@ async function pageOpens(browser: Browser): Promise<void> {
       met: met(r.later.took <= laterBudget),
       loopback: ms(loop.later.took),
       detail: `${ms(r.later.dataAt)} / ${ms(r.later.drawnAt)}`,
+      main: mainCell(r.later.main),
     });
   });
   const shown = results.phone.filter((r) => r.first.box === null);
@@ -847,7 +1019,10 @@ async function main(): Promise<void> {
   });
   try {
     await warmUpCloud();
-    if (!process.env.BENCH_PAGES_ONLY) await startAndSignIn(browser);
+    if (!process.env.BENCH_PAGES_ONLY) {
+      await startAndSignIn(browser);
+      await browserAlone(browser);
+    }
     if (process.env.BENCH_SIGN_IN_ONLY) return;
     await pageOpens(browser);
     const worst = longTaskLog.reduce((a, b) => (b.longest > a.longest ? b : a), {
