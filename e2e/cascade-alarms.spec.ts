@@ -73,7 +73,9 @@ test('the cascade page lists the heat pumps, follows a reconnection, and switche
     'Load',
     'Settings',
   ]);
-  await expect(page.locator('.cascade_row .system_status_bar .status_cell:first-child img')).toHaveCount(3);
+  await expect(
+    page.locator('.cascade_row .system_status_bar .status_cell:first-child .status_picture'),
+  ).toHaveCount(3);
   await page.screenshot({ path: '/tmp/ca/cascade-page.png' });
   await expectAccessible(page, 'cascade-page');
 

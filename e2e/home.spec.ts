@@ -30,7 +30,7 @@ async function statusBar(page: Page): Promise<string> {
       els.map(
         (el) =>
           el
-            .querySelector('img')
+            .querySelector('.status_picture')
             ?.getAttribute('data-picture-name')
             ?.replace(/\.png$/, '') ?? '-',
       ),
@@ -44,7 +44,7 @@ async function tiles(page: Page): Promise<string[]> {
     els.map((el) => {
       const name = el.querySelector('.home_tile_name')?.textContent;
       const value = el.querySelector('.home_tile_value')?.textContent;
-      const img = el.querySelector('img');
+      const img = el.querySelector('.home_tile_picture');
       // The code's picture, or the view's own.
       const pictureName = img?.getAttribute('data-picture-name') ?? img?.getAttribute('data-picture');
       return `${el.id}: ${name} = ${value} (${pictureName})`;
@@ -90,12 +90,17 @@ test('the generation-3 heat pump: heating with a defrost and a warning, every ci
     'alt_src: Alternative source = 55.0 °C (ico_l_alternative_2.png)',
   ]);
   await expectAccessible(page, 'home-gen3');
-  // Every picture on the page is one of ours.
+  // Every picture on the page is one of ours; the tiles and the status bar draw theirs inline.
   for (const src of await page
     .locator('#home img')
     .evaluateAll((els) => els.map((e) => e.getAttribute('src')))) {
     expect(src).toMatch(/^data:image\/svg\+xml;name=\w+\.svg,|\.svg$/);
   }
+  const inline = await page
+    .locator('#home .home_tile:visible .home_tile_picture, #home .status_picture')
+    .evaluateAll((els) => els.map((e) => `${e.localName} ${e.getBoundingClientRect().width > 0}`));
+  expect(inline.length).toBeGreaterThan(10);
+  expect(new Set(inline)).toEqual(new Set(['svg true']));
   expect(await queriesOf(request, user.username, since)).toEqual([
     'GET relogin=1',
     'GET Menu=1',

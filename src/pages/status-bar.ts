@@ -32,7 +32,7 @@ import {
   REGIME_STATUS_SUMMER,
   REGIME_STATUS_WINTER,
 } from '../config';
-import { picture } from '../img';
+import { pictureElement } from '../img/inline';
 import { T } from '../languages';
 import { spokenText } from '../languages/text';
 import type { TemperaturesAndConfig } from '../vex-phone-base/hp-state';
@@ -229,16 +229,12 @@ function showCell(cell: HTMLElement, name: CellPicture): void {
     if (cell.firstChild) cell.replaceChildren();
     return;
   }
-  const shown = cell.querySelector<HTMLImageElement>(':scope > img');
+  const shown = cell.firstElementChild;
   // The same picture stays in place, so a refresh does not make it flicker.
   if (shown && shown.getAttribute(PICTURE_ATTR) === name && cell.childNodes.length === 1) return;
+  // Drawn inline: a bar holds up to a dozen pictures, each an image document of its own as an <img>.
   cell.replaceChildren(
-    h('img', {
-      class: 'status_picture',
-      src: picture(name),
-      alt: statusPictureText(name),
-      [PICTURE_ATTR]: name,
-    }),
+    pictureElement(name, statusPictureText(name), { class: 'status_picture', [PICTURE_ATTR]: name }),
   );
 }
 

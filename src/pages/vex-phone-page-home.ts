@@ -19,6 +19,7 @@ import {
   SUBMENU_INFO,
 } from '../config';
 import { picture } from '../img';
+import { pictureElement } from '../img/inline';
 import { T } from '../languages';
 import { joinWords, question, setFormattedText, statement } from '../languages/text';
 import {
@@ -187,6 +188,17 @@ function setTextIfChanged(el: Element | null, text: string, formatted: boolean):
   else el.textContent = text;
 }
 
+/** A tile's picture, drawn inline (the page holds a dozen); `attribute` names it on the element. */
+function tilePicture(name: string, attribute: 'data-picture' | 'data-picture-name'): Element {
+  return pictureElement(name, '', { class: 'home_tile_picture', [attribute]: name });
+}
+
+/** The tiles' own pictures of the view, drawn inline like the others. */
+export function drawViewPictures(root: ParentNode): void {
+  for (const img of root.querySelectorAll<HTMLImageElement>('img.home_tile_picture[data-picture]'))
+    img.replaceWith(tilePicture(img.dataset.picture ?? '', 'data-picture'));
+}
+
 /** Draws every tile that is still on the page; removes those whose condition is not met. */
 export function ShowTemperatures(root: ParentNode, s: TemperaturesAndConfig): void {
   const ctx: TileContext = { newRegulationMode: vex_phone.new_regulation_mode, gen3: isGeneration3() };
@@ -200,10 +212,9 @@ export function ShowTemperatures(root: ParentNode, s: TemperaturesAndConfig): vo
     }
     setTextIfChanged(el.querySelector('.home_tile_name'), d.name, d.tableName);
     setTextIfChanged(el.querySelector('.home_tile_value'), d.value, false);
-    const img = el.querySelector<HTMLImageElement>('.home_tile_picture');
-    if (img && d.picture !== null && img.dataset.pictureName !== d.picture) {
-      img.src = picture(d.picture);
-      img.dataset.pictureName = d.picture;
+    const shown = el.querySelector('.home_tile_picture');
+    if (shown && d.picture !== null && shown.getAttribute('data-picture-name') !== d.picture) {
+      shown.replaceWith(tilePicture(d.picture, 'data-picture-name'));
     }
     if (el.hidden) el.hidden = false;
   }
@@ -300,6 +311,7 @@ export function create(): PageModule {
     ShowPage(data: CloudReply | undefined, visit: Visit) {
       const root = byId('home');
       if (!root) return;
+      drawViewPictures(root);
       const opening = readHomeReply(data);
       ShowFirmwareUpdateDialog(opening.ConnectionStatus, opening.InfoData);
       CyclicalFunctions(root, opening);

@@ -38,6 +38,7 @@ import {
   SYSTEM_OVERVIEW_REFRESH_TIMEOUT,
 } from '../config';
 import { picture } from '../img';
+import { pictureElement } from '../img/inline';
 import { T } from '../languages';
 import { labelValue } from '../languages/text';
 import {
@@ -51,7 +52,7 @@ import type { CloudReply } from '../vex-phone-base/request';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import type { Visit } from '../vex-phone-base/visit';
 import { changeRefreshFreq, startRefreshFuncInterval } from '../vex-phone-plugins/busy';
-import { byId, h } from '../vex-phone-plugins/dom';
+import { byId } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
 import {
   GetCircPumpStatusImage,
@@ -347,11 +348,9 @@ function setPicture(cell: Element | null, name: string): void {
     if (cell.firstChild) cell.replaceChildren();
     return;
   }
-  const img = cell.querySelector('img');
-  if (img?.dataset.pictureName === name) return;
-  const el = h('img', { class: 'so_status_picture', src: picture(name), alt: '' });
-  el.dataset.pictureName = name;
-  cell.replaceChildren(el);
+  if (cell.firstElementChild?.getAttribute('data-picture-name') === name) return;
+  // Drawn inline: the tiles hold up to three each, each an image document of its own as an <img>.
+  cell.replaceChildren(pictureElement(name, '', { class: 'so_status_picture', 'data-picture-name': name }));
 }
 
 function drawTile(tile: HTMLElement, d: TileDraw): void {
