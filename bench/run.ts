@@ -69,6 +69,19 @@ interface Row {
   main: string;
 }
 const rows: Row[] = [];
+
+/** What the table's OVER lines are made of, for the lines under the table that say why. */
+interface Over {
+  what: string;
+  took: number;
+  budget: number;
+  floor: number;
+  main: MainThread | null;
+}
+const why: { overs: Over[]; visits: Over[]; blank?: number; replyToFrame?: number } = {
+  overs: [],
+  visits: [],
+};
 const ms = (n: number) => `${Math.round(n)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const met = (ok: boolean) => (ok ? 'ok' : 'OVER');
@@ -122,6 +135,40 @@ function printTable(): void {
   console.log(line(head));
   console.log(`|${keys.map((k) => '-'.repeat(width(k) + 2)).join('|')}|`);
   for (const r of rows) console.log(line(r));
+  printWhy();
+}
+
+/** Under the table: for each figure over its budget, where the time went, from the same run. */
+function printWhy(): void {
+  const overs = [...why.overs, ...why.visits];
+  if (overs.length === 0) return;
+  const span = (xs: number[]) =>
+    xs.length === 0 ? '-' : `${Math.round(Math.min(...xs))}-${Math.round(Math.max(...xs))} ms`;
+  const rest = (m: MainThread) => m.task - m.script - m.styleLayout;
+  console.log(
+    '\nWhy a figure is over its budget (main thread at 4x, from the tap or navigation to the finished frame):',
+  );
+  for (const o of why.overs) {
+    const m = o.main;
+    let line = `- ${o.what}: ${ms(o.took)} against ${ms(o.budget)}; its round trips and bytes take ${ms(o.floor)}`;
+    if (m)
+      line += `; the main thread worked ${ms(m.task)} (scripts ${ms(m.script)}, style and layout ${ms(m.styleLayout)}, painting, pictures and the rest ${ms(rest(m))})`;
+    if (o.what.startsWith('cold') && why.blank !== undefined)
+      line += `; the browser alone needs ${ms(why.blank)} for a blank page's first frame, which no floor counts, against the ${ms(o.budget - o.floor)} the budget leaves above the floor`;
+    console.log(`${line}.`);
+  }
+  const visits = why.visits.filter((v) => v.main !== null);
+  if (visits.length) {
+    const mains = visits.map((v) => v.main as MainThread);
+    let line =
+      `- page opens, ${why.visits.length} over: ${span(visits.map((v) => v.took - v.budget))} over their budgets;` +
+      ` the main thread worked ${span(mains.map((m) => m.task))} (median ${ms(median(mains.map((m) => m.task)))}),` +
+      ` scripts ${span(mains.map((m) => m.script))}, style and layout ${span(mains.map((m) => m.styleLayout))},` +
+      ` painting, pictures and the rest ${span(mains.map(rest))}`;
+    if (why.replyToFrame !== undefined)
+      line += `; the browser alone takes ${ms(why.replyToFrame)} from a reply to its frame, so a later visit's 1 RT + 50 ms leaves a page some ${ms(50 - why.replyToFrame)} of main thread after its data`;
+    console.log(`${line}.`);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -606,6 +653,14 @@ async function startAndSignIn(browser: Browser): Promise<void> {
       loopback: ms(pick<{ took: number }>(loop, (r) => r.took)),
       main: mainCell(mid?.main ?? null),
     });
+    if (took > factor * floor)
+      why.overs.push({
+        what: what.split(' (')[0],
+        took,
+        budget: factor * floor,
+        floor,
+        main: mid?.main ?? null,
+      });
   }
   const pics = pick(sign.phone, (s) => s.pictureRequests);
   if (pics > 0) row({ what: '  picture files requested during the sign-in', phone: String(pics) });
@@ -647,6 +702,8 @@ async function browserAlone(browser: Browser): Promise<void> {
     );
     await phone.context.close();
   }
+  why.blank = median(blank);
+  why.replyToFrame = median(replyToFrame);
   row({
     what: "the browser alone: a blank page's first frame (no network)",
     phone: ms(median(blank)),
@@ -835,6 +892,12 @@ async function pageOpens(browser: Browser): Promise<void> {
       detail: `${ms(r.later.dataAt)} / ${ms(r.later.drawnAt)}`,
       main: mainCell(r.later.main),
     });
+    for (const [v, budget] of [
+      [r.first, firstBudget],
+      [r.later, laterBudget],
+    ] as const)
+      if (v.took > budget)
+        why.visits.push({ what: r.name, took: v.took, budget, floor: v.floor, main: v.main });
   });
   const shown = results.phone.filter((r) => r.first.box === null);
   if (shown.length) {
