@@ -189,14 +189,8 @@ function setTextIfChanged(el: Element | null, text: string, formatted: boolean):
 }
 
 /** A tile's picture, drawn inline (the page holds a dozen); `attribute` names it on the element. */
-function tilePicture(name: string, attribute: 'data-picture' | 'data-picture-name'): Element {
-  return pictureElement(name, '', { class: 'home_tile_picture', [attribute]: name });
-}
-
-/** The tiles' own pictures of the view, drawn inline like the others. */
-export function drawViewPictures(root: ParentNode): void {
-  for (const img of root.querySelectorAll<HTMLImageElement>('img.home_tile_picture[data-picture]'))
-    img.replaceWith(tilePicture(img.dataset.picture ?? '', 'data-picture'));
+function tilePicture(name: string): Element {
+  return pictureElement(name, '', { class: 'home_tile_picture', 'data-picture-name': name });
 }
 
 /** Draws every tile that is still on the page; removes those whose condition is not met. */
@@ -214,7 +208,7 @@ export function ShowTemperatures(root: ParentNode, s: TemperaturesAndConfig): vo
     setTextIfChanged(el.querySelector('.home_tile_value'), d.value, false);
     const shown = el.querySelector('.home_tile_picture');
     if (shown && d.picture !== null && shown.getAttribute('data-picture-name') !== d.picture) {
-      shown.replaceWith(tilePicture(d.picture, 'data-picture-name'));
+      shown.replaceWith(tilePicture(d.picture));
     }
     if (el.hidden) el.hidden = false;
   }
@@ -311,7 +305,6 @@ export function create(): PageModule {
     ShowPage(data: CloudReply | undefined, visit: Visit) {
       const root = byId('home');
       if (!root) return;
-      drawViewPictures(root);
       const opening = readHomeReply(data);
       ShowFirmwareUpdateDialog(opening.ConnectionStatus, opening.InfoData);
       CyclicalFunctions(root, opening);

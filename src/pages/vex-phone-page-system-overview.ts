@@ -366,10 +366,11 @@ function drawTile(tile: HTMLElement, d: TileDraw): void {
   setPicture(tile.querySelector('.so_circ_pump'), d.statusPictures[2]);
   fillTemperatureBlock(tile.querySelector('.so_setpoint'), d.setpoint);
   if (d.calc !== null) fillTemperatureBlock(tile.querySelector('.so_calc'), d.calc);
-  const img = tile.querySelector<HTMLImageElement>('.so_tile_picture');
-  if (img && d.picture !== null && img.dataset.pictureName !== d.picture) {
-    img.src = picture(d.picture);
-    img.dataset.pictureName = d.picture;
+  const shown = tile.querySelector('.so_tile_picture');
+  if (shown && d.picture !== null && shown.getAttribute('data-picture-name') !== d.picture) {
+    shown.replaceWith(
+      pictureElement(d.picture, '', { class: 'so_tile_picture', 'data-picture-name': d.picture }),
+    );
   }
 }
 

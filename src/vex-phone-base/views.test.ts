@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PICTURE_FALLBACK, picture } from '../img';
-import { headerView, pageView } from './views';
+import { addPictures, PICTURE_FALLBACK, picture } from '../img';
+import { headerView, pageView, setViewsForTest } from './views';
 
 describe('views', () => {
   it('gives a fresh copy of a packaged view at each use', () => {
@@ -27,5 +27,31 @@ describe('pictures', () => {
     expect(picture('Opozorilo.png')).toMatch(/Opozorilo.*\.svg/);
     expect(picture('Opozorilo.svg')).toBe(picture('Opozorilo.png'));
     expect(picture('No_such_picture.png')).toBe(PICTURE_FALLBACK);
+  });
+});
+
+describe('a view picture marked data-inline', () => {
+  it('is drawn inline when its pack is in place, with the view attributes; else an <img> like the others', () => {
+    addPictures({
+      pic_view:
+        'data:image/svg+xml;name=pic_view.svg,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><path d="M0 0h8v8H0z"/></svg>',
+    });
+    setViewsForTest({
+      inline_test:
+        '<div><img class="a" data-inline data-picture="pic_view.png" alt="Pump"><img class="b" data-inline data-picture="Opozorilo.png" alt=""></div>',
+    });
+    try {
+      const view = pageView('inline_test') as DocumentFragment;
+      const [drawn, other] = [view.querySelector('.a'), view.querySelector('.b')];
+      expect(drawn?.localName).toBe('svg');
+      expect(
+        ['data-picture', 'role', 'aria-label', 'data-inline'].map((a) => drawn?.getAttribute(a)),
+      ).toEqual(['pic_view.png', 'img', 'Pump', null]);
+      // Not in a loaded pack (as in these tests): the picture's file.
+      expect(other?.localName).toBe('img');
+      expect(other?.getAttribute('src')).toBe(picture('Opozorilo.png'));
+    } finally {
+      setViewsForTest(null);
+    }
   });
 });

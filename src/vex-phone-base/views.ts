@@ -2,9 +2,11 @@
 // bundled at build time through one fixed table. They hold no data; the page modules fill them with text.
 //
 // A picture in a view is written as `<img data-picture="Opozorilo.png">`: the given file name is turned into
-// the picture's asset URL when the view is put on screen.
+// the picture's asset URL when the view is put on screen; with `data-inline` (for a picture that no page
+// changes later) it is drawn inline instead, see img/inline.ts.
 
 import { picture } from '../img';
+import { pictureElement } from '../img/inline';
 
 const SOURCES = import.meta.glob<string>('../views/**/*.html', {
   query: '?raw',
@@ -46,9 +48,19 @@ function fragmentOf(key: string): DocumentFragment | null {
   }
   const copy = template.content.cloneNode(true) as DocumentFragment;
   for (const img of copy.querySelectorAll<HTMLImageElement>('img[data-picture]')) {
-    img.src = picture(img.dataset.picture ?? '');
+    if (img.hasAttribute('data-inline')) img.replaceWith(inlineCopy(img));
+    else img.src = picture(img.dataset.picture ?? '');
   }
   return copy;
+}
+
+/** A view's picture marked `data-inline` (one that no page changes later): drawn inline, with the view's
+ *  attributes and text alternative. */
+function inlineCopy(img: HTMLImageElement): Element {
+  const attributes: Record<string, string> = {};
+  for (const a of img.attributes)
+    if (a.name !== 'alt' && a.name !== 'data-inline') attributes[a.name] = a.value;
+  return pictureElement(img.dataset.picture ?? '', img.alt, attributes);
 }
 
 /** A view's name as the table gives it: letters, digits and "_" only. */
