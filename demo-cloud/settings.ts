@@ -25,6 +25,13 @@ export const BUILT_IN_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'walk2', password: 'Walk2025', installation: 'gen2' },
   { username: 'walkcascade', password: 'Walk2025', installation: 'cascade' },
   { username: 'walkfw', password: 'Walk2025', installation: 'firmware' },
+  // The cascade of the walk, one user for each worker that walks at the same time: a heat pump the walk opens
+  // on the cascade page is addressed in the user's session, which another walk must not share.
+  ...Array.from({ length: 8 }, (_, i) => ({
+    username: `walkcascade-${i}`,
+    password: 'Walk2025',
+    installation: 'cascade',
+  })),
   // The sign-in journeys read the request log by user name, so they have a user of their own.
   { username: 'roadtest', password: 'Roadtest2025', installation: 'gen2' },
   // The user-terms and service-message journeys (installations-terms.ts).

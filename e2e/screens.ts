@@ -6,7 +6,7 @@
 // The accounts are the walk's own and only read: they sign in to the installations the start banner offers to
 // try (generation 3 with every circuit, generation 2, the cascade, the firmware offer).
 
-import { expect, type Page, type Route } from './fixtures';
+import { expect, type Page, type Route, test } from './fixtures';
 import { account } from './support';
 
 export type WalkAccount = 'walk3' | 'walk2' | 'walkcascade' | 'walkfw';
@@ -133,9 +133,16 @@ function loopPage(pageNumber: number) {
   };
 }
 
+/** The user name of a walk account. The cascade's is one of its own for each worker walking at the same time
+ *  (the heat pump addressed on the cascade page lives in the user's session on the server). */
+function walkUsername(user: WalkAccount): string {
+  const worker = test.info().parallelIndex;
+  return user === 'walkcascade' && worker < 8 ? `walkcascade-${worker}` : user;
+}
+
 /** Signs the walk's account in through the login page (remembered, so that the saved users page lists it). */
 async function signInAs(page: Page, user: WalkAccount): Promise<void> {
-  const a = account(user);
+  const a = account(walkUsername(user));
   await page.locator('#username').fill(a.username);
   await page.locator('#password').fill(a.password);
   if (!(await page.locator('#rememberMeChk').isChecked())) await page.locator('#rememberMeChk').check();
