@@ -68,3 +68,24 @@ export function pictureElement(
   }
   return svg;
 }
+
+/** The attribute that names the picture an element shows. */
+export const PICTURE_NAME_ATTR = 'data-picture-name';
+
+/** Puts the picture `name` (named on the element, with `className`) in place of `shown`, unless that shows it
+ *  already; a refresh with the same picture leaves the element alone, so nothing flickers. */
+export function swapPicture(shown: Element | null, name: string, className: string, alt = ''): void {
+  if (!shown || shown.getAttribute(PICTURE_NAME_ATTR) === name) return;
+  shown.replaceWith(pictureElement(name, alt, { class: className, [PICTURE_NAME_ATTR]: name }));
+}
+
+/** Shows the picture `name` as the only content of `cell` (none for "" or null), unless it shows it already. */
+export function showPictureIn(cell: Element, name: string | null, className: string, alt = ''): void {
+  if (name === null || name === '') {
+    if (cell.firstChild) cell.replaceChildren();
+    return;
+  }
+  if (cell.childNodes.length === 1 && cell.firstElementChild?.getAttribute(PICTURE_NAME_ATTR) === name)
+    return;
+  cell.replaceChildren(pictureElement(name, alt, { class: className, [PICTURE_NAME_ATTR]: name }));
+}

@@ -32,7 +32,7 @@ import {
   REGIME_STATUS_SUMMER,
   REGIME_STATUS_WINTER,
 } from '../config';
-import { pictureElement } from '../img/inline';
+import { PICTURE_NAME_ATTR, showPictureIn } from '../img/inline';
 import { T } from '../languages';
 import { spokenText } from '../languages/text';
 import type { TemperaturesAndConfig } from '../vex-phone-base/hp-state';
@@ -47,7 +47,7 @@ export const SYSTEM_CELLS = 9;
 export const USER_CELLS = 3;
 
 /** The attribute of a cell's picture that names the picture shown (its given file name). */
-export const PICTURE_ATTR = 'data-picture-name';
+export const PICTURE_ATTR = PICTURE_NAME_ATTR;
 
 /** A picture's given file name, or null for an empty cell. */
 export type CellPicture = string | null;
@@ -225,17 +225,8 @@ function cellsOf(container: HTMLElement, className: string, count: number): HTML
 }
 
 function showCell(cell: HTMLElement, name: CellPicture): void {
-  if (name === null) {
-    if (cell.firstChild) cell.replaceChildren();
-    return;
-  }
-  const shown = cell.firstElementChild;
-  // The same picture stays in place, so a refresh does not make it flicker.
-  if (shown && shown.getAttribute(PICTURE_ATTR) === name && cell.childNodes.length === 1) return;
   // Drawn inline: a bar holds up to a dozen pictures, each an image document of its own as an <img>.
-  cell.replaceChildren(
-    pictureElement(name, statusPictureText(name), { class: 'status_picture', [PICTURE_ATTR]: name }),
-  );
+  showPictureIn(cell, name, 'status_picture', name === null ? '' : statusPictureText(name));
 }
 
 /**

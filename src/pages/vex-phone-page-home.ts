@@ -19,7 +19,7 @@ import {
   SUBMENU_INFO,
 } from '../config';
 import { picture } from '../img';
-import { pictureElement } from '../img/inline';
+import { swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { joinWords, question, setFormattedText, statement } from '../languages/text';
 import {
@@ -188,11 +188,6 @@ function setTextIfChanged(el: Element | null, text: string, formatted: boolean):
   else el.textContent = text;
 }
 
-/** A tile's picture, drawn inline (the page holds a dozen); `attribute` names it on the element. */
-function tilePicture(name: string): Element {
-  return pictureElement(name, '', { class: 'home_tile_picture', 'data-picture-name': name });
-}
-
 /** Draws every tile that is still on the page; removes those whose condition is not met. */
 export function ShowTemperatures(root: ParentNode, s: TemperaturesAndConfig): void {
   const ctx: TileContext = { newRegulationMode: vex_phone.new_regulation_mode, gen3: isGeneration3() };
@@ -206,10 +201,9 @@ export function ShowTemperatures(root: ParentNode, s: TemperaturesAndConfig): vo
     }
     setTextIfChanged(el.querySelector('.home_tile_name'), d.name, d.tableName);
     setTextIfChanged(el.querySelector('.home_tile_value'), d.value, false);
-    const shown = el.querySelector('.home_tile_picture');
-    if (shown && d.picture !== null && shown.getAttribute('data-picture-name') !== d.picture) {
-      shown.replaceWith(tilePicture(d.picture));
-    }
+    // Drawn inline: the page holds a dozen.
+    if (d.picture !== null)
+      swapPicture(el.querySelector('.home_tile_picture'), d.picture, 'home_tile_picture');
     if (el.hidden) el.hidden = false;
   }
 }

@@ -38,7 +38,7 @@ import {
   SYSTEM_OVERVIEW_REFRESH_TIMEOUT,
 } from '../config';
 import { picture } from '../img';
-import { pictureElement } from '../img/inline';
+import { showPictureIn, swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { labelValue } from '../languages/text';
 import {
@@ -343,14 +343,8 @@ function fillTemperatureBlock(block: Element | null, text: string): void {
 }
 
 function setPicture(cell: Element | null, name: string): void {
-  if (!cell) return;
-  if (name === '') {
-    if (cell.firstChild) cell.replaceChildren();
-    return;
-  }
-  if (cell.firstElementChild?.getAttribute('data-picture-name') === name) return;
   // Drawn inline: the tiles hold up to three each, each an image document of its own as an <img>.
-  cell.replaceChildren(pictureElement(name, '', { class: 'so_status_picture', 'data-picture-name': name }));
+  if (cell) showPictureIn(cell, name, 'so_status_picture');
 }
 
 function drawTile(tile: HTMLElement, d: TileDraw): void {
@@ -366,12 +360,7 @@ function drawTile(tile: HTMLElement, d: TileDraw): void {
   setPicture(tile.querySelector('.so_circ_pump'), d.statusPictures[2]);
   fillTemperatureBlock(tile.querySelector('.so_setpoint'), d.setpoint);
   if (d.calc !== null) fillTemperatureBlock(tile.querySelector('.so_calc'), d.calc);
-  const shown = tile.querySelector('.so_tile_picture');
-  if (shown && d.picture !== null && shown.getAttribute('data-picture-name') !== d.picture) {
-    shown.replaceWith(
-      pictureElement(d.picture, '', { class: 'so_tile_picture', 'data-picture-name': d.picture }),
-    );
-  }
+  if (d.picture !== null) swapPicture(tile.querySelector('.so_tile_picture'), d.picture, 'so_tile_picture');
 }
 
 // ---------------------------------------------------------------------------------------------------------
