@@ -117,7 +117,7 @@ test('the cascade page lists the heat pumps, follows a reconnection, and switche
 async function alarmRows(page: Page): Promise<string[]> {
   return page.locator('table.alarms tr').evaluateAll((rows) =>
     rows.map((tr) => {
-      const pic = tr.querySelector('img')?.getAttribute('data-picture-name') ?? '-';
+      const pic = tr.querySelector('[data-picture-name]')?.getAttribute('data-picture-name') ?? '-';
       const desc = tr.querySelector('.alarm_desc')?.textContent ?? '';
       const date = tr.querySelector('.alarm_date')?.textContent ?? '';
       return tr.classList.contains('alarms_empty') ? (tr.textContent ?? '') : `${pic} ${desc} / ${date}`;
@@ -217,7 +217,7 @@ test('confirming the alarms: Cancel sends nothing, Confirm sends value 0 and dra
   await expect(page.locator('.alarm_row').first().locator('.alarm_desc')).toHaveText(
     'Alarms confirmed by the user',
   );
-  await expect(page.locator('.alarm_row').first().locator('img')).toHaveAttribute(
+  await expect(page.locator('.alarm_row').first().locator('[data-picture-name]')).toHaveAttribute(
     'data-picture-name',
     '6_Error_Applied.png',
   );

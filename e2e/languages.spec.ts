@@ -433,11 +433,13 @@ async function tapTargetsTooSmall(page: Page): Promise<string[]> {
   }, TAP_TARGET);
 }
 
-/** Chart texts drawn smaller than 11 px on screen (the drawing's scale included). */
+/** Chart texts drawn smaller than 11 px on screen (the drawing's scale included); a picture's own lettering
+ *  (a picture drawn inline) is no chart text. */
 async function chartTextTooSmall(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     for (const text of document.querySelectorAll<SVGTextElement>('svg text')) {
+      if (text.closest('svg[data-picture-name]')) continue;
       if (!text.checkVisibility() || (text.textContent ?? '').trim() === '') continue;
       const matrix = text.getScreenCTM();
       const scale = matrix ? Math.hypot(matrix.a, matrix.b) : 1;

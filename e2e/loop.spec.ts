@@ -65,7 +65,7 @@ test('loop 1 from the side menu: the wheel turns the setpoint, the write follows
   await expect(page.locator('.usage-picture')).toHaveCount(0);
   await page.waitForTimeout(300);
 
-  await expect(page.locator('#loopImg')).toHaveAttribute('src', /ico_l_okrog1k/);
+  await expect(page.locator('#loopImg')).toHaveAttribute('data-picture-name', /ico_l_okrog1k/);
   await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '34.5');
   await expectTemperature(page, 'comfMainSelect', 'comfDecSelect', '+1.0');
   await expectTemperature(page, 'ecoMainSelect', 'ecoDecSelect', '-2.0');
@@ -218,16 +218,22 @@ test('generation 3: a room with an MV thermostat switches its adaptive curve off
   const since = new Date().toISOString();
   await signIn(page, user, { howToSeen: true });
   await openFromMenu(page, 'Room 3', { slidOut: true, closes: true });
-  await expect(page.locator('#loopImg')).toHaveAttribute('src', /ico_l_prostor3/);
+  await expect(page.locator('#loopImg')).toHaveAttribute('data-picture-name', /ico_l_prostor3/);
   await page.locator('#heating_circuit_more').tap();
   await page.locator('#more .more_item').tap();
-  await expect(page.locator('#adaptive_curve_enabled_btn img')).toHaveAttribute('src', /G_Curve_3_Active/);
+  await expect(page.locator('#adaptive_curve_enabled_btn [data-picture-name]')).toHaveAttribute(
+    'data-picture-name',
+    /G_Curve_3_Active/,
+  );
   await expect(page.locator('#heating_curves')).toHaveCount(0);
   await page.locator('#adaptive_curve_enabled_btn').tap();
   await expect
     .poll(() => writesOf(request, user.username, since))
     .toEqual([write(7, 'circle_heating_curve_on', '0')]);
-  await expect(page.locator('#adaptive_curve_enabled_btn img')).toHaveAttribute('src', /G_Curve_3[-.]/);
+  await expect(page.locator('#adaptive_curve_enabled_btn [data-picture-name]')).toHaveAttribute(
+    'data-picture-name',
+    /G_Curve_3[-.]/,
+  );
   expect((await circuitOf(request, 7)).circle_adaptive_curve).toBe(0);
 });
 

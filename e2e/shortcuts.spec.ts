@@ -99,8 +99,11 @@ test.describe('generation 3', () => {
     await expect(page.locator('.shc_regime_label')).toHaveText('Operating mode heating / OFF / cooling');
     await expect(page.locator('.shc_regime_segment')).toHaveCount(3);
     await expect(page.locator('.shc_regime_segment').nth(0)).toHaveClass(/\bactive\b/);
-    await expect(tilePicture(page, 'shc_hp_on_off_btn')).toHaveAttribute('src', /G_PowerOn_Active/);
-    await expect(tilePicture(page, 'shc_pool_btn')).toHaveAttribute('src', /G_Bazen_Active/);
+    await expect(tilePicture(page, 'shc_hp_on_off_btn')).toHaveAttribute(
+      'data-picture-name',
+      /G_PowerOn_Active/,
+    );
+    await expect(tilePicture(page, 'shc_pool_btn')).toHaveAttribute('data-picture-name', /G_Bazen_Active/);
     await expectAccessible(page, 'shortcuts-gen3');
 
     await page.locator('#shc_hp_on_off_btn').tap();
@@ -109,7 +112,10 @@ test.describe('generation 3', () => {
     );
     await expectAccessible(page, 'shortcuts-question');
     await page.getByRole('button', { name: 'De-activate', exact: true }).tap();
-    await expect(tilePicture(page, 'shc_hp_on_off_btn')).toHaveAttribute('src', /G_PowerOn(?!_Active)[-.]/);
+    await expect(tilePicture(page, 'shc_hp_on_off_btn')).toHaveAttribute(
+      'data-picture-name',
+      /G_PowerOn(?!_Active)[-.]/,
+    );
     await expect(page.locator('.notification-text')).toHaveCount(0);
     expect(await writesOf(request, user.username, since)).toEqual([write('heatpump_on', '0')]);
   });
@@ -183,7 +189,10 @@ test.describe('generation 2', () => {
 
     // Fast heating changes at once, without a question.
     await page.locator('#shc_luxury_shower_btn').tap();
-    await expect(tilePicture(page, 'shc_luxury_shower_btn')).toHaveAttribute('src', /G_GretjeVode_Active/);
+    await expect(tilePicture(page, 'shc_luxury_shower_btn')).toHaveAttribute(
+      'data-picture-name',
+      /G_GretjeVode_Active/,
+    );
     expect(await writesOf(request, user.username, since)).toEqual([
       write('annual_winter_mode_on', '1'),
       write('water_heating_on', '1'),

@@ -120,7 +120,10 @@ test('consumption from the side menu: the day histogram, back in time, the week,
   await expect(page.locator('#details_sum')).toHaveText(/^\d+(\.\d{1,2})? kWh$/);
   await expect(page.locator('#details_tariff')).toHaveText(/^\d+(\.\d)?% \d+(\.\d)?%\s*$/);
   await expect(page.locator('.graph_legend_div')).toHaveCount(8);
-  await expect(page.locator('#nextS img')).toHaveAttribute('src', /img_nav_forward_inactive/);
+  await expect(page.locator('#nextS [data-picture-name]')).toHaveAttribute(
+    'data-picture-name',
+    /img_nav_forward_inactive/,
+  );
   await shot(page, 'consumption-day');
   await expectAccessible(page, 'consumption-day');
 
@@ -135,18 +138,27 @@ test('consumption from the side menu: the day histogram, back in time, the week,
   await expect
     .poll(async () => (await postsTo(request, user.username, since, HISTOGRAM)).at(-1)?.d1)
     .toBe(String(dayOfYear(d) - 1));
-  await expect(page.locator('#nextS img')).toHaveAttribute('src', /img_nav_forward_white/);
+  await expect(page.locator('#nextS [data-picture-name]')).toHaveAttribute(
+    'data-picture-name',
+    /img_nav_forward_white/,
+  );
   await page.locator('#nextS').tap();
   await expect
     .poll(async () => (await postsTo(request, user.username, since, HISTOGRAM)).at(-1)?.d1)
     .toBe(String(dayOfYear(d)));
-  await expect(page.locator('#nextS img')).toHaveAttribute('src', /img_nav_forward_inactive/);
+  await expect(page.locator('#nextS [data-picture-name]')).toHaveAttribute(
+    'data-picture-name',
+    /img_nav_forward_inactive/,
+  );
 
   await page.locator('#prevS').tap();
   await expect
     .poll(async () => (await postsTo(request, user.username, since, HISTOGRAM)).at(-1)?.d1)
     .toBe(String(dayOfYear(d) - 1));
-  await expect(page.locator('#nextS img')).toHaveAttribute('src', /img_nav_forward_white/);
+  await expect(page.locator('#nextS [data-picture-name]')).toHaveAttribute(
+    'data-picture-name',
+    /img_nav_forward_white/,
+  );
 
   await page.locator('#period_week').tap();
   await expect
@@ -154,7 +166,10 @@ test('consumption from the side menu: the day histogram, back in time, the week,
     .toBe('week');
   await expect(page.locator('#period_week')).toHaveClass(/\bactive\b/);
   await expect(page.locator('#details_date')).toHaveText(/^\d+\. \w+ \d{4} - \d+\. \w+ \d{4}$/);
-  await expect(page.locator('#nextS img')).toHaveAttribute('src', /img_nav_forward_inactive/);
+  await expect(page.locator('#nextS [data-picture-name]')).toHaveAttribute(
+    'data-picture-name',
+    /img_nav_forward_inactive/,
+  );
 
   // The scale, from the More menu.
   await page.locator('#consumption_more').tap();

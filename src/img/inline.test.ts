@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addPictures, picture } from './index';
-import { pictureElement } from './inline';
+import { pictureElement, swapPicture } from './inline';
 
 const SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" role="img" aria-label="file\'s own"><path d="M1 1h22v22H1z" fill="#e0762b"/></svg>';
@@ -56,5 +56,22 @@ describe('pictureElement', () => {
     const blank = pictureElement('no_such_picture.png', '', { class: 'home_tile_picture' });
     expect(blank.getAttribute('class')).toBe('home_tile_picture');
     expect(blank.childElementCount).toBe(0);
+  });
+});
+
+describe('swapPicture', () => {
+  addPictures({ pic_swap: svgDataUrl(SVG, 'pic_swap') });
+
+  it('puts the named picture in place of the shown one, keeping its id and place; the same name again leaves it', () => {
+    const cell = document.createElement('div');
+    cell.innerHTML = '<span>a</span><img id="loopImg" class="loop_img" alt=""><span>b</span>';
+    swapPicture(cell.querySelector('#loopImg'), 'pic_swap.png', 'loop_img', 'Heating loop');
+    const shown = cell.querySelector('#loopImg');
+    expect(shown?.localName).toBe('svg');
+    expect(shown?.previousElementSibling?.textContent).toBe('a');
+    expect(shown?.getAttribute('class')).toBe('loop_img');
+    expect(shown?.getAttribute('aria-label')).toBe('Heating loop');
+    swapPicture(shown ?? null, 'pic_swap.png', 'loop_img', 'Heating loop');
+    expect(cell.querySelector('#loopImg')).toBe(shown);
   });
 });

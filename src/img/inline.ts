@@ -10,6 +10,9 @@ import { picture } from './index';
 
 const SVG_DATA_URL = 'data:image/svg+xml';
 
+/** The attribute that names the picture an element shows (set on every element made here). */
+export const PICTURE_NAME_ATTR = 'data-picture-name';
+
 /** Parsed pictures, by data URL; each use gets a copy. `null`: not drawable inline. */
 const parsed = new Map<string, SVGSVGElement | null>();
 
@@ -42,13 +45,14 @@ function parse(url: string): SVGSVGElement | null {
 /**
  * The picture `fileName` as an element for the page: an inline SVG when its pack is in place, else an <img>.
  * `alt` is its text alternative ("" for a picture that only decorates); the other attributes (a class,
- * data attributes) go on the element either way.
+ * data attributes) go on the element either way, and `PICTURE_NAME_ATTR` names the picture.
  */
 export function pictureElement(
   fileName: string,
   alt: string,
-  attributes: Readonly<Record<string, string>> = {},
+  given: Readonly<Record<string, string>> = {},
 ): HTMLImageElement | SVGSVGElement {
+  const attributes = { [PICTURE_NAME_ATTR]: fileName, ...given };
   const url = picture(fileName);
   const svg = parse(url)?.cloneNode(true) as SVGSVGElement | undefined;
   if (!svg) {
@@ -69,14 +73,14 @@ export function pictureElement(
   return svg;
 }
 
-/** The attribute that names the picture an element shows. */
-export const PICTURE_NAME_ATTR = 'data-picture-name';
-
-/** Puts the picture `name` (named on the element, with `className`) in place of `shown`, unless that shows it
- *  already; a refresh with the same picture leaves the element alone, so nothing flickers. */
+/** Puts the picture `name` (named on the element, with `className` and the id of `shown`) in place of
+ *  `shown`, unless that shows it already; a refresh with the same picture leaves the element alone, so
+ *  nothing flickers. */
 export function swapPicture(shown: Element | null, name: string, className: string, alt = ''): void {
   if (!shown || shown.getAttribute(PICTURE_NAME_ATTR) === name) return;
-  shown.replaceWith(pictureElement(name, alt, { class: className, [PICTURE_NAME_ATTR]: name }));
+  const attributes: Record<string, string> = { class: className, [PICTURE_NAME_ATTR]: name };
+  if (shown.id) attributes.id = shown.id;
+  shown.replaceWith(pictureElement(name, alt, attributes));
 }
 
 /** Shows the picture `name` as the only content of `cell` (none for "" or null), unless it shows it already. */

@@ -11,6 +11,7 @@
 
 import { ALARM_ERROR, ALARM_NOTIFICATION, ALARM_RESOLVED, ALARM_WARNING, SUBMENU_ALARMS } from '../config';
 import { picture } from '../img';
+import { PICTURE_NAME_ATTR, pictureElement } from '../img/inline';
 import { T } from '../languages';
 import { exclaim, setFormattedText, spinnerText, statement } from '../languages/text';
 import { getFrame } from '../vex-phone-base/frame';
@@ -152,7 +153,7 @@ class AlarmsPage implements PageModule {
         tabindex: '0',
         'aria-label': T.baseLanguage.confirmButtonText,
       },
-      h('img', { src: picture('img_nav_potrdialarme.png'), alt: '' }),
+      pictureElement('img_nav_potrdialarme.png', ''),
     );
     header.append(button);
     visit.add(ZRVScrollOverBtn(button, null, () => this.ShowConfirmAlarmsNotification()));
@@ -178,10 +179,7 @@ class AlarmsPage implements PageModule {
   private row(entry: AlarmEntry): HTMLTableRowElement {
     const name = alarmPicture(entry.error_status);
     const state = h('td', { class: 'alarm_state' });
-    if (name)
-      state.append(
-        h('img', { class: 'alarm_picture', src: picture(name), alt: '', 'data-picture-name': name }),
-      );
+    if (name) state.append(pictureElement(name, '', { class: 'alarm_picture', [PICTURE_NAME_ATTR]: name }));
     return h(
       'tr',
       { class: 'alarm_row' },

@@ -21,7 +21,7 @@ import {
   SCROLL_TEMPERATURE_MAX,
   SCROLL_TEMPERATURE_MIN,
 } from '../config';
-import { picture } from '../img';
+import { swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { setFormattedText, spokenText } from '../languages/text';
 import { DEGREES_CELSIUS, readDecimal } from '../vex-phone-base/hp-state';
@@ -199,15 +199,17 @@ export class AlternativeSourcePage implements PageModule {
         section.remove();
         continue;
       }
-      const img = section.querySelector<HTMLImageElement>('.alt_section_picture');
-      if (img) {
-        img.src = picture(spec.picture);
-        // The picture tells which circuit the setpoint is for.
-        img.alt = circuitName(type);
-      }
+      // The picture tells which circuit the setpoint is for.
+      swapPicture(
+        section.querySelector('.alt_section_picture'),
+        spec.picture,
+        'alt_section_picture',
+        circuitName(type),
+      );
       const label = section.querySelector('.alt_section_label');
       if (label) setFormattedText(label, T.heatingLoopLanguage.setpoint);
       const block = this.buildSetpointBlock(type, setpointOf(record, type));
+      const img = section.querySelector('.alt_section_picture');
       if (img) img.after(block);
       else section.prepend(block);
     }

@@ -11,7 +11,7 @@
 
 import './consumption.css';
 import { HEATPUMP_CONTROLLER_VER_3, HP_TYPE_WATER_SOURCE, HP_TYPE_WATER_WATER_INVERTER } from '../config';
-import { picture } from '../img';
+import { pictureElement, showPictureIn } from '../img/inline';
 import { T } from '../languages';
 import { exclaim, joinWords, setFormattedText, spinnerText, statement, upperCased } from '../languages/text';
 import type { FormFields } from '../platform/http';
@@ -290,7 +290,7 @@ export class ConsumptionPage implements PageModule {
     if (!box) return;
     const L = T.consumptionLanguage;
     box.replaceChildren(
-      h('img', { class: 'consumption_warning_picture', src: picture('Opozorilo.png'), alt: '' }),
+      pictureElement('Opozorilo.png', '', { class: 'consumption_warning_picture' }),
       setFormattedText(
         h('div', { class: 'consumption_warning_text' }),
         `${statement(L.notAllConsDataEnteredNotif1)}<br/><br/>${statement(L.notAllConsDataEnteredNotif2)}`,
@@ -320,8 +320,9 @@ export class ConsumptionPage implements PageModule {
   }
 
   private setNewerArrow(active: boolean): void {
-    const img = this.find('nextS')?.querySelector('img');
-    if (img) img.src = picture(active ? 'img_nav_forward_white.png' : 'img_nav_forward_inactive.png');
+    const arrow = this.find('nextS');
+    if (arrow)
+      showPictureIn(arrow, active ? 'img_nav_forward_white.png' : 'img_nav_forward_inactive.png', '');
   }
 
   private wireControls(): void {
@@ -616,9 +617,9 @@ export class ConsumptionPage implements PageModule {
           this.high.map((s) => s[i] ?? 0),
         );
         tariff.replaceChildren(
-          h('img', { class: 'details_tariff_picture', src: picture('S_TarifaNizka.png'), alt: '' }),
+          pictureElement('S_TarifaNizka.png', '', { class: 'details_tariff_picture' }),
           h('span', { class: 'details_tariff_low' }, `${decimalsText(shares.low, 1)}% `),
-          h('img', { class: 'details_tariff_picture', src: picture('S_TarifaVisoka.png'), alt: '' }),
+          pictureElement('S_TarifaVisoka.png', '', { class: 'details_tariff_picture' }),
           h('span', { class: 'details_tariff_high' }, `${decimalsText(shares.high, 1)}% `),
         );
       } else tariff.replaceChildren();
@@ -650,10 +651,8 @@ export class ConsumptionPage implements PageModule {
       if (!this.legendBuilt) {
         slot.replaceChildren(
           // The picture names the consumer whose use the bar beside it gives.
-          h('img', {
+          pictureElement(legendPicture(i, this.sys), LEGEND_TEXTS[i]?.() ?? '', {
             class: 'graph_legend_picture',
-            src: picture(legendPicture(i, this.sys)),
-            alt: LEGEND_TEXTS[i]?.() ?? '',
           }),
           h(
             'div',

@@ -33,7 +33,7 @@ import {
   SUBMENU_LOOP_4,
   SUBMENU_RESERVOIR,
 } from '../config';
-import { picture } from '../img';
+import { PICTURE_NAME_ATTR, pictureElement, showPictureIn, swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { joinWords, setFormattedText, spokenText, statement } from '../languages/text';
 import { getDrawer, getFrame } from '../vex-phone-base/frame';
@@ -312,8 +312,11 @@ export class HeatingLoopPage implements PageModule {
     );
     const options = this.CreateRenderOptions(circle);
 
-    const img = this.find<HTMLImageElement>('loopImg');
-    if (img) img.src = picture(loopPicture(this.page, this.loopType, this.regime, circle.circle_curve));
+    swapPicture(
+      this.find('loopImg'),
+      loopPicture(this.page, this.loopType, this.regime, circle.circle_curve),
+      'loop_img',
+    );
 
     this.RenderSetpointSettings(options, circle);
     this.RenderCalculatedTempAndStatuses(options);
@@ -405,7 +408,7 @@ export class HeatingLoopPage implements PageModule {
     const line = h(
       'div',
       { id: 'calculated_temp', class: 'loop_calculated_temp' },
-      h('img', { class: 'loop_calculated_picture', src: picture('B_Kalkulator.png'), alt: '' }),
+      pictureElement('B_Kalkulator.png', '', { class: 'loop_calculated_picture' }),
       h('span', { id: 'calc_temp_value', class: 'loop_calculated_value' }),
       h('span', { id: 'calc_temp_unit', class: 'loop_calculated_unit' }),
     );
@@ -438,7 +441,7 @@ export class HeatingLoopPage implements PageModule {
       h(
         'div',
         { id, class: 'loop_offset_row' },
-        h('img', { class: 'loop_offset_picture', src: picture(pic), alt: '' }),
+        pictureElement(pic, '', { class: 'loop_offset_picture' }),
         this.PrepareTemperatureSpinner(kind, pair, false, value, label),
         setFormattedText(h('div', { class: 'loop_offset_label' }), label),
       );
@@ -770,9 +773,7 @@ export class HeatingLoopPage implements PageModule {
     ];
     for (const [id, pic] of pictures) {
       const cell = this.find(id);
-      if (!cell) continue;
-      if (pic) cell.replaceChildren(h('img', { class: 'loop_status_picture', src: picture(pic), alt: '' }));
-      else cell.replaceChildren();
+      if (cell) showPictureIn(cell, pic, 'loop_status_picture');
     }
     const mode = this.find('loop_mode');
     if (mode) mode.textContent = GetLoopModeText(circle.circle_mode);
@@ -846,7 +847,7 @@ export class HeatingLoopPage implements PageModule {
           tabindex: 0,
           'aria-label': T.heatingLoopLanguage.advancedBtnTooltipText,
         },
-        h('img', { src: picture('img_nav_more.png'), alt: '' }),
+        pictureElement('img_nav_more.png', ''),
       );
       (header.querySelector('#main_header') ?? header).append(button);
       visit.add(ZRVScrollOverBtn(button, null, () => this.OpenMoreDialog()));
@@ -961,7 +962,9 @@ export class HeatingLoopPage implements PageModule {
       h(
         'div',
         { id: 'adaptive_curve_enabled_btn', class: 'adaptive_curve_btn', role: 'button', tabindex: 0 },
-        h('img', { src: picture(adaptiveCurvePicture(n, false, false)), alt: '' }),
+        pictureElement(adaptiveCurvePicture(n, false, false), '', {
+          [PICTURE_NAME_ATTR]: adaptiveCurvePicture(n, false, false),
+        }),
       ),
       h('div', { class: 'adaptive_curve_label' }, T.heatingLoopLanguage.adaptiveCurveText),
     );
@@ -1000,7 +1003,7 @@ export class HeatingLoopPage implements PageModule {
       return h(
         'div',
         { class: 'loop_curve_row' },
-        h('img', { class: 'loop_curve_picture', src: picture(pic), alt: '' }),
+        pictureElement(pic, '', { class: 'loop_curve_picture' }),
         this.PrepareTemperatureSpinner(kind, CURVE_POINT_PAIR, false, value, label),
         h('div', { class: 'loop_curve_label' }, label),
       );
@@ -1033,10 +1036,12 @@ export class HeatingLoopPage implements PageModule {
 
   /** Shows the adaptive-curve button's picture of the present state, pressed or at rest. */
   private ChangeShortcutState(pressed: boolean): void {
-    const img = this.find('adaptive_curve_enabled_btn')?.querySelector('img');
-    if (img)
-      img.src = picture(
+    const button = this.find('adaptive_curve_enabled_btn');
+    if (button)
+      showPictureIn(
+        button,
         adaptiveCurvePicture(this.page - SUBMENU_RESERVOIR, this.adaptiveCurveEnabled, pressed),
+        '',
       );
   }
 

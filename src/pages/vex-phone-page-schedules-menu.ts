@@ -17,7 +17,7 @@ import {
   SUBMENU_SCHEDULE_POOL,
   SUBMENU_SCHEDULE_RESERVOIR,
 } from '../config';
-import { picture } from '../img';
+import { swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { getFrame } from '../vex-phone-base/frame';
 import { type PageModule, ShowSubpage } from '../vex-phone-base/loader';
@@ -112,11 +112,7 @@ class SchedulesMenuPage implements PageModule {
         el.remove();
         continue;
       }
-      const img = el.querySelector('img');
-      if (img) {
-        img.src = picture(b.img);
-        img.dataset.pictureName = b.img;
-      }
+      swapPicture(el.querySelector('.schedules_btn_img'), b.img, 'schedules_btn_img');
       const label = el.querySelector('.schedules_btn_label');
       if (label) label.textContent = b.label;
       visit.add(ZRVScrollOverBtn(el, null, () => ShowSubpage(b.page)));

@@ -25,6 +25,7 @@ import {
   TYPING_TIMEOUT,
 } from '../config';
 import { picture } from '../img';
+import { PICTURE_NAME_ATTR, pictureElement, swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { setFormattedText, spinnerText } from '../languages/text';
 import { readTemperaturesAndConfig } from '../vex-phone-base/hp-state';
@@ -285,7 +286,10 @@ export class ShortcutsPage implements PageModule {
     return h(
       'div',
       { id: spec.id, class: 'shc_tile', role: 'button', tabindex: 0, 'aria-pressed': String(on) },
-      h('img', { class: 'shc_tile_picture', src: picture(tilePicture(kind, on)), alt: '' }),
+      pictureElement(tilePicture(kind, on), '', {
+        class: 'shc_tile_picture',
+        [PICTURE_NAME_ATTR]: tilePicture(kind, on),
+      }),
       tileLabel(h('div', { class: 'shc_tile_label' }), spec.label()),
     );
   }
@@ -426,7 +430,7 @@ export class ShortcutsPage implements PageModule {
       body = h(
         'div',
         { class: 'shc_regime_auto' },
-        h('img', { class: 'shc_regime_auto_picture', src: picture(layout.picture), alt: '' }),
+        pictureElement(layout.picture, '', { class: 'shc_regime_auto_picture' }),
         h('div', { class: 'shc_regime_auto_text' }, layout.text),
       );
     } else {
@@ -444,7 +448,7 @@ export class ShortcutsPage implements PageModule {
               'aria-pressed': 'false',
               'data-regime': seg.value,
             },
-            h('img', { class: 'shc_regime_picture', src: picture(seg.picture), alt: '' }),
+            pictureElement(seg.picture, '', { class: 'shc_regime_picture' }),
           ),
         ),
       );
@@ -541,11 +545,7 @@ export class ShortcutsPage implements PageModule {
   }
 
   private showTilePicture(tile: HTMLElement | null, fileName: string): void {
-    const img = tile?.querySelector<HTMLImageElement>('.shc_tile_picture');
-    if (img && img.dataset.pictureName !== fileName) {
-      img.src = picture(fileName);
-      img.dataset.pictureName = fileName;
-    }
+    swapPicture(tile?.querySelector('.shc_tile_picture') ?? null, fileName, 'shc_tile_picture');
   }
 
   // -------------------------------------------------------------------------------------------------------

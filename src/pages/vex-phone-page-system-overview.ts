@@ -37,7 +37,6 @@ import {
   REGIME_STATUS_SUMMER,
   SYSTEM_OVERVIEW_REFRESH_TIMEOUT,
 } from '../config';
-import { picture } from '../img';
 import { showPictureIn, swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { labelValue } from '../languages/text';
@@ -398,14 +397,9 @@ export class SystemOverviewPage implements PageModule {
     const d = currentFunction(s);
     const text = this.find('current_function_text');
     if (text && text.textContent !== d.text) text.textContent = d.text;
-    const img = this.find('current_function_picture') as HTMLImageElement | null;
-    if (img) {
-      img.hidden = d.picture === '';
-      if (d.picture !== '' && img.dataset.pictureName !== d.picture) {
-        img.src = picture(d.picture);
-        img.dataset.pictureName = d.picture;
-      }
-    }
+    if (d.picture !== '')
+      swapPicture(this.find('current_function_picture'), d.picture, 'so_function_picture');
+    this.find('current_function_picture')?.toggleAttribute('hidden', d.picture === '');
   }
 
   ShowLines(lines: CurrentLines, s: TemperaturesAndConfig | null): void {

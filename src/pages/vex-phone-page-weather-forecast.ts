@@ -7,7 +7,7 @@
 
 import './weather-forecast.css';
 import { dayNames, NO_TEMP_STRING } from '../config';
-import { picture } from '../img';
+import { pictureElement, swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { setFormattedText, spinnerText } from '../languages/text';
 import { DEGREES_CELSIUS, readDecimal, roundedTenths } from '../vex-phone-base/hp-state';
@@ -99,9 +99,9 @@ function dayRow(k: number): HTMLElement {
       h(
         'div',
         { class: 'weather_temps' },
-        h('img', { class: 'day_temp_picture', src: picture('Dan.png'), alt: '' }),
+        pictureElement('Dan.png', '', { class: 'day_temp_picture' }),
         h('span', { class: 'day_temp' }),
-        h('img', { class: 'night_temp_picture', src: picture('Noc.png'), alt: '' }),
+        pictureElement('Noc.png', '', { class: 'night_temp_picture' }),
         h('span', { class: 'night_temp' }),
       ),
       h('div', { class: 'weather_humidity' }),
@@ -113,7 +113,7 @@ function unavailableRow(): HTMLElement {
   return h(
     'div',
     { class: 'weather_unavailable', id: 'weather_unavailable' },
-    h('img', { class: 'weather_icon', src: picture('Vreme_Error.png'), alt: '' }),
+    pictureElement('Vreme_Error.png', '', { class: 'weather_icon' }),
     setFormattedText(
       h('div', { class: 'weather_unavailable_text' }),
       spinnerText(T.weatherForecastLanguage.forecastUnavailable),
@@ -127,8 +127,7 @@ function setText(row: Element, selector: string, text: string): void {
 }
 
 function fillRow(row: Element, entry: Record<string, unknown>, today: Date | null, k: number): void {
-  const img = row.querySelector<HTMLImageElement>('.weather_icon');
-  if (img) img.src = picture(weatherPicture(entry.weather_img_id));
+  swapPicture(row.querySelector('.weather_icon'), weatherPicture(entry.weather_img_id), 'weather_icon');
   setText(row, '.weather_day_name', forecastDayName(today, k));
   setText(row, '.day_temp', temperature(entry.max_temp));
   setText(row, '.night_temp', temperature(entry.min_temp));

@@ -7,7 +7,7 @@ import {
   SUBMENU_SETTINGS,
   SUBMENU_USER_LIST,
 } from '../config';
-import { picture } from '../img';
+import { pictureElement } from '../img/inline';
 import { T } from '../languages';
 import { closeDialog } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
@@ -110,7 +110,7 @@ export function backButtonBlock(): HTMLElement {
   return h(
     'a',
     { id: 'nav-back', class: 'nav-back', role: 'button', tabindex: 0, hidden: true },
-    h('img', { class: 'nav-back-picture', src: picture('img_nav_back.png'), alt: '' }),
+    pictureElement('img_nav_back.png', '', { class: 'nav-back-picture' }),
     h('span', { class: 'nav-back-text' }),
   );
 }

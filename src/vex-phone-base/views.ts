@@ -2,11 +2,11 @@
 // bundled at build time through one fixed table. They hold no data; the page modules fill them with text.
 //
 // A picture in a view is written as `<img data-picture="Opozorilo.png">`: the given file name is turned into
-// the picture's asset URL when the view is put on screen; with `data-inline` (for a picture that no page
-// changes later) it is drawn inline instead, see img/inline.ts.
+// the picture's asset URL when the view is put on screen; with `data-inline` it is drawn inline instead (see
+// img/inline.ts), and a page that changes it later puts another in its place (`swapPicture`).
 
 import { picture } from '../img';
-import { pictureElement } from '../img/inline';
+import { PICTURE_NAME_ATTR, pictureElement } from '../img/inline';
 
 const SOURCES = import.meta.glob<string>('../views/**/*.html', {
   query: '?raw',
@@ -57,10 +57,11 @@ function fragmentOf(key: string): DocumentFragment | null {
 /** A view's picture marked `data-inline` (one that no page changes later): drawn inline, with the view's
  *  attributes and text alternative. */
 function inlineCopy(img: HTMLImageElement): Element {
-  const attributes: Record<string, string> = {};
+  const name = img.dataset.picture ?? '';
+  const attributes: Record<string, string> = { [PICTURE_NAME_ATTR]: name };
   for (const a of img.attributes)
     if (a.name !== 'alt' && a.name !== 'data-inline') attributes[a.name] = a.value;
-  return pictureElement(img.dataset.picture ?? '', img.alt, attributes);
+  return pictureElement(name, img.alt, attributes);
 }
 
 /** A view's name as the table gives it: letters, digits and "_" only. */

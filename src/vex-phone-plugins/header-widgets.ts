@@ -6,7 +6,7 @@
 // `side_menu_drawer` when it exists), and the connection bar, the element with the class `connection`.
 
 import { monthNames, rebuildDayAndMonthNames } from '../config';
-import { picture } from '../img';
+import { pictureElement } from '../img/inline';
 import { T } from '../languages';
 import { labelValue, setFormattedText } from '../languages/text';
 import { readWholeNumber } from '../vex-phone-base/menu-record';
@@ -117,12 +117,12 @@ export function setModuleConnection(status: ConnectionStatus | null | undefined)
   bar.classList.toggle('two-lines', !connected);
   if (connected) {
     bar.replaceChildren(
-      h('img', { class: 'connection-picture', src: picture('Connected.png'), alt: '' }),
+      pictureElement('Connected.png', '', { class: 'connection-picture' }),
       setFormattedText(h('span', { class: 'connection-label' }), T.baseLanguage.connection_on),
     );
   } else {
     bar.replaceChildren(
-      h('img', { class: 'connection-picture', src: picture('Disconnected.png'), alt: '' }),
+      pictureElement('Disconnected.png', '', { class: 'connection-picture' }),
       h(
         'span',
         { class: 'connection-label' },
