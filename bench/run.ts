@@ -77,6 +77,10 @@ interface Over {
   budget: number;
   floor: number;
   main: MainThread | null;
+  /** A page open's last data reply and drawing mark, after its opening mark. */
+  dataAt?: number;
+  drawnAt?: number;
+  later?: boolean;
 }
 const why: { overs: Over[]; visits: Over[]; blank?: number; replyToFrame?: number } = {
   overs: [],
@@ -168,6 +172,26 @@ function printWhy(): void {
     if (why.replyToFrame !== undefined)
       line += `; the browser alone takes ${ms(why.replyToFrame)} from a reply to its frame, so a later visit's 1 RT + 50 ms leaves a page some ${ms(50 - why.replyToFrame)} of main thread after its data`;
     console.log(`${line}.`);
+    // Later visits of a page with one request: what the budget leaves after the data, and what the page takes.
+    const later = why.visits.filter(
+      (v) =>
+        v.later &&
+        v.dataAt !== undefined &&
+        v.drawnAt !== undefined &&
+        v.dataAt > 0 &&
+        v.budget === RTT_MS + 50,
+    );
+    if (later.length) {
+      const med = (f: (v: Over) => number) => ms(median(later.map(f)));
+      console.log(
+        `- later visits, ${later.length} over with one request: the data arrives ${med((v) => v.dataAt as number)} after the opening (1 RT, the bytes and the cloud's answer), which leaves ${med((v) => v.budget - (v.dataAt as number))} of the budget; the page then takes ${med((v) => (v.drawnAt as number) - (v.dataAt as number))} to build and fill its view and ${med((v) => v.took - (v.drawnAt as number))} more to its frame (medians). ${
+          median(later.map((v) => (v.drawnAt as number) - (v.dataAt as number))) >
+          median(later.map((v) => v.budget - (v.dataAt as number)))
+            ? 'The loader builds a page anew at every opening, and at 4x the building alone takes more than the budget leaves after the data'
+            : 'The building and its frame together take more than the budget leaves after the data'
+        }.`,
+      );
+    }
   }
 }
 
@@ -263,17 +287,25 @@ const INSTRUMENT = `(() => {
     img.addEventListener('error', () => (b.lastPicture = performance.now()));
   };
   const changes = new MutationObserver((records) => {
-    let changed = false;
+    let changed = null;
     for (const r of records) {
       if (!onScreen(r.target)) continue;
-      changed = true;
+      changed = r;
       if (r.target instanceof HTMLImageElement) watch(r.target);
       for (const n of r.addedNodes) {
         if (n instanceof HTMLImageElement) watch(n);
         if (n instanceof Element) for (const img of n.querySelectorAll('img')) watch(img);
       }
     }
-    if (changed) b.lastChange = performance.now();
+    if (changed) {
+      b.lastChange = performance.now();
+      if (window.__benchDebug) {
+        const t = changed.target;
+        const el = t instanceof Element ? t : t.parentElement;
+        const name = (e) => e.localName + (e.id ? '#' + e.id : '') + (typeof e.className === 'string' && e.className ? '.' + e.className.split(' ')[0] : '');
+        b.lastChangeWhat = el ? name(el) + ' in ' + (el.parentElement ? name(el.parentElement) : '-') + ': ' + changed.type + ' ' + (changed.attributeName || '') : '?';
+      }
+    }
   });
   changes.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   // The bench's waits: a poll of its own every 25 ms, in place of Playwright's query engine.
@@ -341,6 +373,7 @@ async function newPhone(browser: Browser, mode: Mode, bypassCSP = false): Promis
   };
   cdp.on('Network.loadingFinished', done);
   cdp.on('Network.loadingFailed', done);
+  if (process.env.BENCH_DEBUG) await page.addInitScript({ content: 'window.__benchDebug = true;' });
   await page.addInitScript({ content: INSTRUMENT });
   return phone;
 }
@@ -402,6 +435,8 @@ interface BenchState {
   lastPicture: number;
   now: number;
   picturesComplete: boolean;
+  /** With BENCH_DEBUG: what the last change changed. */
+  lastChangeWhat?: string;
 }
 
 function benchState(phone: Phone): Promise<BenchState> {
@@ -412,6 +447,7 @@ function benchState(phone: Phone): Promise<BenchState> {
       frames: b.frames.slice(-400),
       lastChange: b.lastChange,
       lastPicture: b.lastPicture,
+      lastChangeWhat: b.lastChangeWhat,
       now: performance.now(),
       picturesComplete: imgs.every((i) => i.complete),
     };
@@ -494,7 +530,7 @@ async function debugWindow(phone: Phone, what: string, start: number, end: numbe
   const s = await benchState(phone);
   const at = (n: number | null) => (n === null ? '-' : String(Math.round(n - start)));
   console.log(
-    `${what} (${phone.mode}): end ${at(end)}, change ${at(s.lastChange)}, picture ${at(s.lastPicture)}`,
+    `${what} (${phone.mode}): end ${at(end)}, change ${at(s.lastChange)} (${s.lastChangeWhat ?? '?'}), picture ${at(s.lastPicture)}`,
   );
   for (const ex of phone.log.map((x) => onPageClock(phone, x))) {
     if (ex.start >= start - 1 && ex.start <= end)
@@ -897,7 +933,16 @@ async function pageOpens(browser: Browser): Promise<void> {
       [r.later, laterBudget],
     ] as const)
       if (v.took > budget)
-        why.visits.push({ what: r.name, took: v.took, budget, floor: v.floor, main: v.main });
+        why.visits.push({
+          what: r.name,
+          took: v.took,
+          budget,
+          floor: v.floor,
+          main: v.main,
+          dataAt: v.dataAt,
+          drawnAt: v.drawnAt,
+          later: v === r.later,
+        });
   });
   const shown = results.phone.filter((r) => r.first.box === null);
   if (shown.length) {

@@ -181,6 +181,34 @@ describe('the data request', () => {
     expect(frame.content.querySelector('#home')).not.toBeNull();
   });
 
+  it('the request goes out before the shown page is taken down; an answer at once still finds it gone', async () => {
+    frame.content.append('old page');
+    p.http.responder = (req) => {
+      // The request leaves while the page it replaces is still on screen.
+      expect(frame.content.textContent).toBe('old page');
+      return req.query === 'TopPage=1&Subpage=1' ? ok() : undefined;
+    };
+    ShowSubpage(0);
+    await settle();
+    expect(shown.map((s) => s.stem)).toEqual(['home']);
+    expect(frame.content.querySelector('#home')).not.toBeNull();
+    expect(frame.content.textContent).not.toContain('old page');
+  });
+
+  it('a page whose module is in place already is drawn in the task of its reply', async () => {
+    ShowSubpage(0);
+    p.http.requests[0].reply(ok());
+    await settle();
+    ShowSubpage(2);
+    p.http.requests[1].reply(ok());
+    await settle();
+    ShowSubpage(0);
+    p.http.requests[2].reply(ok());
+    // No await: the module of the first visit serves at once.
+    expect(shown.map((s) => s.stem)).toEqual(['home', 'system-overview', 'home']);
+    expect(frame.content.querySelector('#home')).not.toBeNull();
+  });
+
   it('a page without data gets ShowPage with nothing', async () => {
     ShowSubpage(-1);
     await settle();

@@ -204,6 +204,23 @@ export function LoadContent(page: number): void {
   visit = v;
   const f = getFrame();
 
+  // A page that fetches its data record first asks for it before the shown page is taken down, so that the
+  // request travels meanwhile; its module is fetched too, so that it is at hand when the record arrives. An
+  // answer that comes before the taking down is over (a test double's) waits for it.
+  const dataFirst = fetchesDataFirst(page);
+  let tornDown = false;
+  let held: (() => void) | null = null;
+  const afterTeardown =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      if (tornDown) fn(...args);
+      else held = () => fn(...args);
+    };
+  if (dataFirst) {
+    prefetchPage(page);
+    AjaxReq('', afterTeardown(v.guard(onData)), afterTeardown(v.guard(onFailure)));
+  }
+
   // 1. Only the content goes: values a page attached to the content element itself stay for the next page.
   f.content.replaceChildren();
   // 2. Stop the page refresh; the next page starts with the default period.
@@ -224,50 +241,49 @@ export function LoadContent(page: number): void {
   AJAXStartedExecuting();
   handleSlowRequests(spinnerText(T.baseLanguage.loadingPageSpinnerText));
 
-  // 7. A page that fetches its data record first. Its module is fetched meanwhile, so that it is at hand when
-  //    the record arrives.
-  if (fetchesDataFirst(page)) {
-    prefetchPage(page);
-    AjaxReq(
-      '',
-      v.guard((reply: CloudReply) => {
-        AJAXStoppedExecuting();
-        hideSpinner();
-        const row = pageRow(page);
-        if (row) LoadPage(row, reply, v);
-        else
-          f.content.replaceChildren(
-            setFormattedText(h('div', { class: 'wrong_page' }), exclaim(T.baseLanguage.wrongPageReqText)),
-          );
-      }),
-      v.guard((failure: string) => {
-        AJAXStoppedExecuting();
-        hideSpinner();
-        // A page this version does not have says so, whatever its data request answered.
-        const row = pageRow(page);
-        if (page !== SUBMENU_PUSH_NOTIFICATION_SETTINGS && row && !pageModules[row.stem]) {
-          LoadPage(row, undefined, v);
-          return;
-        }
-        // The page's own header, so that its title and back button lead the user on.
-        const ctx = presentationContext();
-        if (row && insertHeader(row.header(ctx), page)) presentPage(row, page, ctx);
-        if (page === SUBMENU_PUSH_NOTIFICATION_SETTINGS) {
-          showErrorBox(statement(T.pushNotificationSettingsLanguage.pushNotificationsTurnedOff), true);
-        } else {
-          showErrorBox(failure);
-        }
-        extendDragHandle();
-      }),
-    );
-    return;
-  }
+  // 7. The data record asked for above: its answer shows the page.
+  tornDown = true;
+  const answer = held as (() => void) | null;
+  held = null;
+  answer?.();
+  if (dataFirst) return;
 
   // 8. A page without data; a negative number without a screen shows nothing.
   AJAXStoppedExecuting();
   hideSpinner();
   const row = pageRow(page);
   if (row) LoadPage(row, undefined, v);
+
+  function onData(reply: CloudReply): void {
+    AJAXStoppedExecuting();
+    hideSpinner();
+    const row = pageRow(page);
+    if (row) LoadPage(row, reply, v);
+    else
+      f.content.replaceChildren(
+        setFormattedText(h('div', { class: 'wrong_page' }), exclaim(T.baseLanguage.wrongPageReqText)),
+      );
+  }
+
+  function onFailure(failure: string): void {
+    AJAXStoppedExecuting();
+    hideSpinner();
+    // A page this version does not have says so, whatever its data request answered.
+    const row = pageRow(page);
+    if (page !== SUBMENU_PUSH_NOTIFICATION_SETTINGS && row && !pageModules[row.stem]) {
+      LoadPage(row, undefined, v);
+      return;
+    }
+    // The page's own header, so that its title and back button lead the user on.
+    const ctx = presentationContext();
+    if (row && insertHeader(row.header(ctx), page)) presentPage(row, page, ctx);
+    if (page === SUBMENU_PUSH_NOTIFICATION_SETTINGS) {
+      showErrorBox(statement(T.pushNotificationSettingsLanguage.pushNotificationsTurnedOff), true);
+    } else {
+      showErrorBox(failure);
+    }
+    extendDragHandle();
+  }
 }
 
 /**
@@ -277,8 +293,15 @@ export function LoadContent(page: number): void {
 function loadModule(loader: PageModuleLoader, stem: PageStem): Promise<PageModuleFile> {
   const pictures = loadPicturesOfPage(stem);
   const file = Promise.resolve().then(loader);
-  return pictures ? Promise.all([file, pictures]).then(([f]) => f) : file;
+  const both = pictures ? Promise.all([file, pictures]).then(([f]) => f) : file;
+  return both.then((f) => {
+    if (typeof f?.create === 'function') readyModules.set(loader, f);
+    return f;
+  });
 }
+
+/** Page modules whose module and pictures are in place, by their loader. */
+const readyModules = new WeakMap<PageModuleLoader, PageModuleFile>();
 
 /** Asks for a page's module and pictures ahead of its opening, so that they are at hand when it opens. */
 export function prefetchPage(page: number): void {
@@ -304,28 +327,33 @@ function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit
     extendDragHandle();
     return;
   }
-  loadModule(loader, row.stem).then(
-    (file) => {
-      if (!v.alive) return;
-      if (typeof file?.create !== 'function') {
-        platform.log.debug(`page loader: module ${row.stem} has no create()`);
-        showJsLoadError();
-        return;
-      }
-      // The header first: its title is fitted to its room while the content area is still empty, so that
-      // measuring it lays out the header alone.
-      presentPage(row, v.page, presentationContext());
-      // The view goes on screen together with the module that wires it, so no control is ever shown dead. It
-      // is built now, when the page's pictures are in place.
-      f.content.replaceChildren(pageView(row.view) ?? '');
-      finalStep(row, file, data, v);
-    },
-    (error: unknown) => {
-      if (!v.alive) return;
-      platform.log.debug(`page loader: module ${row.stem} failed to load:`, error);
+  const show = (file: PageModuleFile) => {
+    if (!v.alive) return;
+    if (typeof file?.create !== 'function') {
+      platform.log.debug(`page loader: module ${row.stem} has no create()`);
       showJsLoadError();
-    },
-  );
+      return;
+    }
+    // The header first: its title is fitted to its room while the content area is still empty, so that
+    // measuring it lays out the header alone.
+    presentPage(row, v.page, presentationContext());
+    // The view goes on screen together with the module that wires it, so no control is ever shown dead. It
+    // is built now, when the page's pictures are in place.
+    f.content.replaceChildren(pageView(row.view) ?? '');
+    finalStep(row, file, data, v);
+  };
+  // A module in place already is shown at once: waiting on its import again would cost a task, and a frame
+  // with the new header over an empty page.
+  const ready = readyModules.get(loader);
+  if (ready) {
+    show(ready);
+    return;
+  }
+  loadModule(loader, row.stem).then(show, (error: unknown) => {
+    if (!v.alive) return;
+    platform.log.debug(`page loader: module ${row.stem} failed to load:`, error);
+    showJsLoadError();
+  });
 }
 
 /** Title, back button, language flag, style and drawer dragging of a page by its row. */

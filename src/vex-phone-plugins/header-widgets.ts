@@ -73,7 +73,7 @@ export function setClockAndDate(time: unknown, date: unknown): void {
   if (t) {
     shared.currTime = `${PrepareTwoDigitNumber(t.hours)}:${PrepareTwoDigitNumber(t.minutes)}`;
     const clock = drawerElement(CLOCK_ID);
-    if (clock) clock.textContent = shared.currTime;
+    if (clock && clock.textContent !== shared.currTime) clock.textContent = shared.currTime;
   }
 
   const d = parseDate(date);
@@ -81,7 +81,8 @@ export function setClockAndDate(time: unknown, date: unknown): void {
     const day = PrepareTwoDigitNumber(d.day);
     shared.currDateNumeric = `${day}. ${d.month}. ${d.year}`;
     const dateEl = drawerElement(DATE_ID);
-    if (dateEl) dateEl.textContent = `${day}. ${monthNames[d.month - 1]} ${d.year}`;
+    const shown = `${day}. ${monthNames[d.month - 1]} ${d.year}`;
+    if (dateEl && dateEl.textContent !== shown) dateEl.textContent = shown;
   }
 }
 
