@@ -157,6 +157,8 @@ function printWhy(): void {
     let line = `- ${o.what}: ${ms(o.took)} against ${ms(o.budget)}; its round trips and bytes take ${ms(o.floor)}`;
     if (m)
       line += `; the main thread worked ${ms(m.task)} (scripts ${ms(m.script)}, style and layout ${ms(m.styleLayout)}, painting, pictures and the rest ${ms(rest(m))})`;
+    if (o.dataAt !== undefined && o.dataAt > 0)
+      line += `; its last cloud reply arrives ${ms(o.dataAt)} after the tap, which leaves ${ms(o.budget - o.dataAt)} of the budget, and the home page then takes ${ms(o.took - o.dataAt)} to its finished frame at 4x`;
     if (o.what.startsWith('cold') && why.blank !== undefined)
       line += `; the browser alone needs ${ms(why.blank)} for a blank page's first frame, which no floor counts, against the ${ms(o.budget - o.floor)} the budget leaves above the floor`;
     console.log(`${line}.`);
@@ -616,6 +618,8 @@ async function typeCredentials(page: Page, user: string, password: string): Prom
 interface Timed {
   main: MainThread | null;
   took: number;
+  /** The last cloud reply, after the tap. */
+  dataAt: number;
   floor: number;
   roundTrips: number;
   pictureRequests: number;
@@ -634,6 +638,7 @@ async function signIn(phone: Phone, user: string, password: string): Promise<Tim
   if (phone.mode === 'phone') noteLongTasks('sign-in', await longTasks(phone, { start: tap.time, end }));
   return {
     took: end - tap.time,
+    dataAt: lastCloudReply(phone, { start: tap.time, end }) - tap.time,
     floor: floorOf(t.cloudInSeries, t),
     roundTrips: t.cloudInSeries,
     pictureRequests: t.pictureRequests,
@@ -678,7 +683,7 @@ async function startAndSignIn(browser: Browser): Promise<void> {
   ] as const) {
     const took = pick<{ took: number }>(runs, (r) => r.took);
     const floor = pick<{ floor: number }>(runs, (r) => r.floor);
-    const mid = runs.find((r) => r.took === took);
+    const mid = runs.find((r) => r.took === took) as { main: MainThread | null; dataAt?: number } | undefined;
     row({
       what,
       phone: ms(took),
@@ -696,6 +701,7 @@ async function startAndSignIn(browser: Browser): Promise<void> {
         budget: factor * floor,
         floor,
         main: mid?.main ?? null,
+        dataAt: mid?.dataAt,
       });
   }
   const pics = pick(sign.phone, (s) => s.pictureRequests);
