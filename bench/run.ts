@@ -81,6 +81,7 @@ interface Over {
   dataAt?: number;
   drawnAt?: number;
   later?: boolean;
+  assets?: { start: number; end: number } | null;
 }
 const why: { overs: Over[]; visits: Over[]; blank?: number; replyToFrame?: number } = {
   overs: [],
@@ -160,10 +161,16 @@ function printWhy(): void {
     if (o.dataAt !== undefined && o.dataAt > 0)
       line += `; its last cloud reply arrives ${ms(o.dataAt)} after the tap, which leaves ${ms(o.budget - o.dataAt)} of the budget, and the home page then takes ${ms(o.took - o.dataAt)} to its finished frame at 4x`;
     if (o.what.startsWith('cold') && why.blank !== undefined)
-      line += `; the browser alone needs ${ms(why.blank)} for a blank page's first frame, which no floor counts, against the ${ms(o.budget - o.floor)} the budget leaves above the floor`;
+      line += m
+        ? `; the browser alone needs ${ms(why.blank)} for a blank page's first frame, which no floor counts, and the start-up scripts ${ms(m.script)} at 4x, which can run only once they are in: together ${ms(why.blank + m.script)} against the ${ms(o.budget - o.floor)} the budget leaves above the floor`
+        : `; the browser alone needs ${ms(why.blank)} for a blank page's first frame, which no floor counts, against the ${ms(o.budget - o.floor)} the budget leaves above the floor`;
     console.log(`${line}.`);
   }
   const visits = why.visits.filter((v) => v.main !== null);
+  // First visits drawn after their data (a page whose second request follows its drawing has its own line).
+  const firsts = why.visits.filter(
+    (v) => !v.later && v.assets && v.drawnAt !== undefined && (v.dataAt ?? 0) <= v.drawnAt,
+  );
   if (visits.length) {
     const mains = visits.map((v) => v.main as MainThread);
     let line =
@@ -192,6 +199,13 @@ function printWhy(): void {
             ? 'The loader builds a page anew at every opening, and at 4x the building alone takes more than the budget leaves after the data'
             : 'The building and its frame together take more than the budget leaves after the data'
         }.`,
+      );
+    }
+    if (firsts.length) {
+      const med = (f: (v: Over) => number) => ms(median(firsts.map(f)));
+      const files = (v: Over) => v.assets as { start: number; end: number };
+      console.log(
+        `- first visits, ${firsts.length} over: the page's module, pictures and styles are asked for ${med((v) => files(v).start)} after the opening (the browser starts a module's fetch when the tap's task has ended) and the last of them arrives ${med((v) => files(v).end)} after it, its data ${med((v) => v.dataAt ?? 0)}; the page is drawn ${med((v) => (v.drawnAt as number) - Math.max(files(v).end, v.dataAt ?? 0))} after the later of the two and reaches its frame ${med((v) => v.took - (v.drawnAt as number))} after that (medians), where the budget leaves ${med((v) => v.budget - Math.max(files(v).end, v.dataAt ?? 0))} after the later of the two.`,
       );
     }
   }
@@ -833,6 +847,9 @@ function shownErrorBox(page: Page): Promise<string | null> {
 interface Visit {
   /** The last data reply and the loader's drawing mark, after the opening mark. */
   dataAt: number;
+  /** The app's own files of the visit (module, pictures, styles): when the first was asked for and the last
+   *  arrived, after the opening mark; null without any. */
+  assets: { start: number; end: number } | null;
   drawnAt: number;
   took: number;
   floor: number;
@@ -853,8 +870,17 @@ async function visitOnce(phone: Phone, step: Step): Promise<Visit> {
   const inSeries = Math.max(1, t.cloudInSeries);
   const shown = await lastMark(phone, 'vex:shown');
   await debugWindow(phone, `visit`, open.time, end);
+  const files = phone.log
+    .map((ex) => onPageClock(phone, ex))
+    .filter((ex) => !ex.cloud && ex.end !== null && ex.start >= open.time - 1 && ex.start <= end);
   return {
     dataAt: lastCloudReply(phone, { start: open.time, end }) - open.time,
+    assets: files.length
+      ? {
+          start: Math.min(...files.map((ex) => ex.start)) - open.time,
+          end: Math.max(...files.map((ex) => ex.end as number)) - open.time,
+        }
+      : null,
     drawnAt: shown && shown.time >= open.time ? shown.time - open.time : Number.NaN,
     took: end - open.time,
     floor: floorOf(inSeries, t),
@@ -948,6 +974,7 @@ async function pageOpens(browser: Browser): Promise<void> {
           dataAt: v.dataAt,
           drawnAt: v.drawnAt,
           later: v === r.later,
+          assets: v.assets,
         });
   });
   const shown = results.phone.filter((r) => r.first.box === null);
