@@ -83,7 +83,14 @@ interface Over {
   later?: boolean;
   assets?: { start: number; end: number } | null;
 }
-const why: { overs: Over[]; visits: Over[]; blank?: number; replyToFrame?: number } = {
+const why: {
+  overs: Over[];
+  visits: Over[];
+  blank?: number;
+  replyToFrame?: number;
+  /** Long tasks by the phase they came in: their number and the longest. */
+  longTasks?: Map<string, { count: number; longest: number }>;
+} = {
   overs: [],
   visits: [],
 };
@@ -145,8 +152,9 @@ function printTable(): void {
 
 /** Under the table: for each figure over its budget, where the time went, from the same run. */
 function printWhy(): void {
+  const long = [...(why.longTasks ?? new Map()).entries()].filter(([, l]) => l.count > 0);
   const overs = [...why.overs, ...why.visits];
-  if (overs.length === 0) return;
+  if (overs.length === 0 && long.length === 0) return;
   const span = (xs: number[]) =>
     xs.length === 0 ? '-' : `${Math.round(Math.min(...xs))}-${Math.round(Math.max(...xs))} ms`;
   const rest = (m: MainThread) => m.task - m.script - m.styleLayout;
@@ -166,6 +174,10 @@ function printWhy(): void {
         : `; the browser alone needs ${ms(why.blank)} for a blank page's first frame, which no floor counts, against the ${ms(o.budget - o.floor)} the budget leaves above the floor`;
     console.log(`${line}.`);
   }
+  if (long.length)
+    console.log(
+      `- long tasks: ${long.map(([what, l]) => `${what} ${l.count} (longest ${ms(l.longest)})`).join(', ')}. Each is the drawing of a screen once what it waited for is in: the page's module, view and data go on screen in one task, so that no control is ever shown unwired and no page half-built, and at 4x that takes longer than ${LONG_TASK_MS} ms for all but the smallest screens.`,
+    );
   const visits = why.visits.filter((v) => v.main !== null);
   // First visits drawn after their data (a page whose second request follows its drawing has its own line).
   const firsts = why.visits.filter(
@@ -1172,6 +1184,11 @@ async function main(): Promise<void> {
       count: 0,
     });
     const count = longTaskLog.reduce((n, l) => n + l.count, 0);
+    why.longTasks = new Map();
+    for (const l of longTaskLog) {
+      const had = why.longTasks.get(l.what) ?? { count: 0, longest: 0 };
+      why.longTasks.set(l.what, { count: had.count + l.count, longest: Math.max(had.longest, l.longest) });
+    }
     row({
       what: `long tasks over ${LONG_TASK_MS} ms at ${CPU_SLOWDOWN}x (start, sign-in, page opens)`,
       phone: `${count} (longest ${ms(worst.longest)}${worst.what ? `, ${worst.what}` : ''})`,
