@@ -73,12 +73,12 @@ export function pictureElement(
   return svg;
 }
 
-/** Puts the picture `name` (named on the element, with `className` and the id of `shown`) in place of
+/** Puts the picture `name` (with `className` and the id of `shown`) in place of
  *  `shown`, unless that shows it already; a refresh with the same picture leaves the element alone, so
  *  nothing flickers. */
 export function swapPicture(shown: Element | null, name: string, className: string, alt = ''): void {
   if (!shown || shown.getAttribute(PICTURE_NAME_ATTR) === name) return;
-  const attributes: Record<string, string> = { class: className, [PICTURE_NAME_ATTR]: name };
+  const attributes: Record<string, string> = { class: className };
   if (shown.id) attributes.id = shown.id;
   shown.replaceWith(pictureElement(name, alt, attributes));
 }
@@ -91,5 +91,5 @@ export function showPictureIn(cell: Element, name: string | null, className: str
   }
   if (cell.childNodes.length === 1 && cell.firstElementChild?.getAttribute(PICTURE_NAME_ATTR) === name)
     return;
-  cell.replaceChildren(pictureElement(name, alt, { class: className, [PICTURE_NAME_ATTR]: name }));
+  cell.replaceChildren(pictureElement(name, alt, { class: className }));
 }

@@ -11,7 +11,7 @@
 
 import { ALARM_ERROR, ALARM_NOTIFICATION, ALARM_RESOLVED, ALARM_WARNING, SUBMENU_ALARMS } from '../config';
 import { picture } from '../img';
-import { PICTURE_NAME_ATTR, pictureElement } from '../img/inline';
+import { pictureElement } from '../img/inline';
 import { T } from '../languages';
 import { exclaim, setFormattedText, spinnerText, statement } from '../languages/text';
 import { getFrame } from '../vex-phone-base/frame';
@@ -179,7 +179,7 @@ class AlarmsPage implements PageModule {
   private row(entry: AlarmEntry): HTMLTableRowElement {
     const name = alarmPicture(entry.error_status);
     const state = h('td', { class: 'alarm_state' });
-    if (name) state.append(pictureElement(name, '', { class: 'alarm_picture', [PICTURE_NAME_ATTR]: name }));
+    if (name) state.append(pictureElement(name, '', { class: 'alarm_picture' }));
     return h(
       'tr',
       { class: 'alarm_row' },

@@ -33,7 +33,7 @@ import {
   SUBMENU_LOOP_4,
   SUBMENU_RESERVOIR,
 } from '../config';
-import { PICTURE_NAME_ATTR, pictureElement, showPictureIn, swapPicture } from '../img/inline';
+import { pictureElement, showPictureIn, swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { joinWords, setFormattedText, spokenText, statement } from '../languages/text';
 import { getDrawer, getFrame } from '../vex-phone-base/frame';
@@ -962,9 +962,7 @@ export class HeatingLoopPage implements PageModule {
       h(
         'div',
         { id: 'adaptive_curve_enabled_btn', class: 'adaptive_curve_btn', role: 'button', tabindex: 0 },
-        pictureElement(adaptiveCurvePicture(n, false, false), '', {
-          [PICTURE_NAME_ATTR]: adaptiveCurvePicture(n, false, false),
-        }),
+        pictureElement(adaptiveCurvePicture(n, false, false), ''),
       ),
       h('div', { class: 'adaptive_curve_label' }, T.heatingLoopLanguage.adaptiveCurveText),
     );

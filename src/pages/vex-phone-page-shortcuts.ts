@@ -25,7 +25,7 @@ import {
   TYPING_TIMEOUT,
 } from '../config';
 import { picture } from '../img';
-import { PICTURE_NAME_ATTR, pictureElement, swapPicture } from '../img/inline';
+import { pictureElement, swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { setFormattedText, spinnerText } from '../languages/text';
 import { readTemperaturesAndConfig } from '../vex-phone-base/hp-state';
@@ -286,10 +286,7 @@ export class ShortcutsPage implements PageModule {
     return h(
       'div',
       { id: spec.id, class: 'shc_tile', role: 'button', tabindex: 0, 'aria-pressed': String(on) },
-      pictureElement(tilePicture(kind, on), '', {
-        class: 'shc_tile_picture',
-        [PICTURE_NAME_ATTR]: tilePicture(kind, on),
-      }),
+      pictureElement(tilePicture(kind, on), '', { class: 'shc_tile_picture' }),
       tileLabel(h('div', { class: 'shc_tile_label' }), spec.label()),
     );
   }

@@ -6,7 +6,7 @@
 // img/inline.ts), and a page that changes it later puts another in its place (`swapPicture`).
 
 import { picture } from '../img';
-import { PICTURE_NAME_ATTR, pictureElement } from '../img/inline';
+import { pictureElement } from '../img/inline';
 
 const SOURCES = import.meta.glob<string>('../views/**/*.html', {
   query: '?raw',
@@ -58,7 +58,7 @@ function fragmentOf(key: string): DocumentFragment | null {
  *  attributes and text alternative. */
 function inlineCopy(img: HTMLImageElement): Element {
   const name = img.dataset.picture ?? '';
-  const attributes: Record<string, string> = { [PICTURE_NAME_ATTR]: name };
+  const attributes: Record<string, string> = {};
   for (const a of img.attributes)
     if (a.name !== 'alt' && a.name !== 'data-inline') attributes[a.name] = a.value;
   return pictureElement(name, img.alt, attributes);
