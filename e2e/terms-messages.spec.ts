@@ -17,6 +17,17 @@ import {
 
 const queries = (log: LoggedRequest[]) => log.map(query);
 
+/** None of the handlers or scripts in the demo's hostile terms and messages ran. */
+async function expectNoPayloadRan(page: Page) {
+  expect(
+    await page.evaluate(() => Object.keys(window).filter((k) => /^__demo(Terms|Message)/.test(k))),
+  ).toEqual([]);
+}
+
+// The terms and the messages carry inline handlers and scripts on purpose: the sanitizer parses them (which
+// newer chromium reports under the policy) and drops them; each journey checks that none of them ran.
+test.use({ sanitizerReports: true });
+
 test.describe('user terms', () => {
   const user = account('newbie');
   const dialog = (page: Page) => page.locator('.licence_agreement_dialog');
@@ -50,9 +61,7 @@ test.describe('user terms', () => {
     expect(Number(await bold.evaluate((el) => getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(600);
     await expect(terms.locator('img, script, [onerror], [onclick]')).toHaveCount(0);
     await terms.getByText('Readings are kept for two years.').tap();
-    expect(await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__demoTerms')))).toEqual(
-      [],
-    );
+    await expectNoPayloadRan(page);
 
     await expect(dialog(page).locator('.licence_contact_intro')).toHaveText(
       'Confirm agreeing to the terms by entering one of the information below:',
@@ -106,6 +115,7 @@ test.describe('user terms', () => {
     const state = await (await request.get(`/__demo/state?installation=${NEWBIE}`)).json();
     expect(state.menu.licence_agreed).toBe(1);
     expect(state.termsAcceptedContact).toEqual({ email: 'ann@example.com', phone_number: '12345' });
+    await expectNoPayloadRan(page);
   });
 
   test('the flag in the dialog opens the language list; German signs in again and the terms come in German', async ({
@@ -134,6 +144,7 @@ test.describe('user terms', () => {
       'Menu=1',
     ]);
     expect(log[2].form).toEqual({ lang: 'DE' });
+    await expectNoPayloadRan(page);
   });
 
   test('Cancel rejects the terms with relogin=2 and returns to the login page', async ({ page, request }) => {
@@ -146,6 +157,7 @@ test.describe('user terms', () => {
     await expect
       .poll(async () => queries(await requestsOf(request, user.username, since)))
       .toEqual(['relogin=1', 'Menu=1', 'relogin=2']);
+    await expectNoPayloadRan(page);
   });
 });
 
@@ -174,7 +186,7 @@ test.describe('service messages', () => {
     await expect(bold).toHaveText('Planned maintenance');
     expect(Number(await bold.evaluate((el) => getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(600);
     await expect(text.locator('img, script')).toHaveCount(0);
-    expect(await page.evaluate(() => '__demoMessageHacked' in window)).toBe(false);
+    await expectNoPayloadRan(page);
     await expect(message(page).locator('label[for="dontShow"]')).toHaveText("Don't show again");
     await page.screenshot({ path: 'test-results/service-message.png' });
     await expectAccessible(page, 'service-message');
@@ -218,5 +230,6 @@ test.describe('service messages', () => {
     // Both were marked read on the cloud.
     const state = await (await request.get(`/__demo/state?installation=${NOTICE}`)).json();
     expect(state.menu.MessagesData.Messages).toEqual([]);
+    await expectNoPayloadRan(page);
   });
 });
