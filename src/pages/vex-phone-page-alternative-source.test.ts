@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCAL_STORAGE_LOOP_USAGE_NOTIF_PARAM } from '../config';
+import { LOCAL_STORAGE_LOOP_USAGE_NOTIF_PARAM, REFRESH_PAGE_TIMEOUT } from '../config';
 import type { TestPlatform } from '../platform';
 import { ShowSubpage } from '../vex-phone-base/loader';
 import { changeRefreshFreq, isRefreshRunning } from '../vex-phone-plugins/busy';
@@ -138,6 +138,21 @@ describe('changing a setpoint', () => {
     expect(dhw()).toBe('2.0');
     vi.advanceTimersByTime(2000);
     expect(sent()).toEqual([write('alt_src_reservoir_setpoint', 99.9), write('alt_src_dhw_setpoint', 2)]);
+  });
+
+  it.each([
+    ['a finger that rests on a wheel', [], '45.9'],
+    ['a finger that turned a wheel and is still on it', [52], '46.9'],
+  ])('%s stops the refresh: no refresh puts another value over it', async (_, moves, shown) => {
+    await open();
+    const el = $('#reservoirTempMainSelect');
+    pointer(el, 'pointerdown', 300);
+    for (const y of moves) pointer(el, 'pointermove', 300 + y);
+    const before = p.http.requests.length;
+    vi.advanceTimersByTime(3 * REFRESH_PAGE_TIMEOUT);
+    for (const r of p.http.pending()) r.reply(record({ alt_src_reservoir_setpoint: 50.2 }));
+    expect(reservoir()).toBe(shown);
+    expect(p.http.requests.slice(before)).toEqual([]);
   });
 
   it('touching the household-water wheels does not hold back the reservoir write', async () => {

@@ -355,6 +355,20 @@ describe('a touch on a wheel writes only what it changed', () => {
     }
   });
 
+  it('the setpoint turned up (written), then back: the turn back is a change and is written too', async () => {
+    await open(5);
+    turn('tempMainSelect', 1);
+    vi.advanceTimersByTime(2000);
+    expect(posts().map((r) => r.body)).toEqual([bodyOf('circle_temp', 22.9, 5)]);
+    turn('tempMainSelect', -1);
+    expect(setpointShown()).toBe('21.9');
+    vi.advanceTimersByTime(2000);
+    expect(posts().map((r) => r.body)).toEqual([
+      bodyOf('circle_temp', 22.9, 5),
+      bodyOf('circle_temp', 21.9, 5),
+    ]);
+  });
+
   it('a touch that changed nothing leaves a pending change of the arrows to be written', async () => {
     await open(5, record({ circle_comfort_offset: 1 }));
     tap('#comfortArrowUp');
