@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOUD_PREFIX, createForwarder, rewriteSetCookie } from './front-forward.ts';
 
 interface Seen {
@@ -141,6 +141,8 @@ describe('forwarding below the cloud base', () => {
         phonegap: '1.5.0',
         'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
         cookie: 'sid=abc; CurrentSubPage=0',
+        accept: 'application/json, text/javascript, */*; q=0.01',
+        'accept-language': 'sl-SI,sl;q=0.9',
         origin: 'http://phone.home',
         referer: 'http://phone.home/',
         'x-forwarded-for': '10.0.0.9',
@@ -157,6 +159,8 @@ describe('forwarding below the cloud base', () => {
       phonegap: '1.5.0',
       'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
       cookie: 'sid=abc; CurrentSubPage=0',
+      accept: 'application/json, text/javascript, */*; q=0.01',
+      'accept-language': 'sl-SI,sl;q=0.9',
     });
     expect(got.headers.host).toBe(new URL(upstream).host);
     for (const name of ['origin', 'referer', 'x-forwarded-for']) expect(got.headers[name]).toBeUndefined();
@@ -176,6 +180,43 @@ describe('forwarding below the cloud base', () => {
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['content-security-policy']).toBe(csp);
   });
+
+  it("a guide comes back with the cloud's Content-Disposition and Last-Modified, and nothing else of its headers", async () => {
+    answer = (_req, res) =>
+      res
+        .writeHead(200, {
+          'content-type': 'application/pdf',
+          'content-disposition': 'inline; filename="Navodila.pdf"',
+          'last-modified': 'Tue, 01 Jul 2025 08:00:00 GMT',
+          'x-powered-by': 'PHP/8.1',
+          server: 'Apache',
+        })
+        .end('%PDF-1.4');
+    const r = await send('/cloud/guides/1.5.0/x.pdf');
+    expect(r.status).toBe(200);
+    expect(r.body).toBe('%PDF-1.4');
+    expect(r.headers).toMatchObject({
+      'content-type': 'application/pdf',
+      'content-disposition': 'inline; filename="Navodila.pdf"',
+      'last-modified': 'Tue, 01 Jul 2025 08:00:00 GMT',
+    });
+    expect(r.headers['x-powered-by']).toBeUndefined();
+    expect(r.headers.server).toBeUndefined();
+  });
+
+  it.each(['PUT', 'DELETE', 'PATCH', 'OPTIONS'])(
+    '%s gets 405 with the methods allowed, and never reaches the cloud',
+    async (method) => {
+      const r = await send('/cloud/jsoncgi.php?Menu=1', {
+        method,
+        body: method === 'PUT' ? 'x=1' : undefined,
+      });
+      expect(r.status).toBe(405);
+      expect(r.headers.allow).toBe('GET, HEAD, POST');
+      expect(r.body).toBe('Method not allowed');
+      expect(seen).toEqual([]);
+    },
+  );
 
   it('passes the status and keeps a redirect from leading the browser elsewhere', async () => {
     answer = (_req, res) =>
@@ -229,6 +270,29 @@ describe('limits', () => {
     answer = () => undefined;
     const r = await send('/cloud/jsoncgi.php?Menu=1');
     expect(r.status).toBe(504);
+  });
+
+  it('without a time-out of its own the cloud has 30 s to answer, then 504', async () => {
+    answer = () => undefined;
+    const forward = createForwarder({ cloudUrl: `${upstream}/base` });
+    const replies: ServerResponse[] = [];
+    const url = await listen((req, res) => {
+      replies.push(res);
+      void forward(req, res, 'jsoncgi.php?Menu=1');
+    });
+    // Only the forwarder's own clock is faked; the sockets keep running.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const reply = fetch(url);
+      // (vi.waitFor would move the faked clock on.)
+      while (seen.length === 0) await new Promise((ok) => setImmediate(ok));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(replies[0].headersSent).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await reply).status).toBe(504);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an unreachable cloud gives 502', async () => {

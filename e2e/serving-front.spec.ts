@@ -1,6 +1,7 @@
 // The server in front of the app: its files under a strict policy, sent precompressed.
 
 import { expect, test } from './fixtures';
+import { account, signIn } from './support';
 
 test('the app is served under its policy, not to be framed, with the entry script compressed', async ({
   request,
@@ -55,4 +56,26 @@ test('the app is served under its policy, not to be framed, with the entry scrip
     }
   });
   expect(framed).toBe(false);
+});
+
+test('the cloud replies come compressed when the browser accepts it', async ({ page }) => {
+  const replies: Promise<{ path: string; encoding: string | null; size: number }>[] = [];
+  let signingIn = true;
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!signingIn || !path.startsWith('/cloud/')) return;
+    replies.push(
+      (async () => ({
+        path,
+        encoding: await r.headerValue('content-encoding'),
+        size: (await r.body()).length,
+      }))(),
+    );
+  });
+  await signIn(page, account('demo'));
+  signingIn = false;
+  // Below about 1 KB a reply goes as it is: compressing it would gain nothing.
+  const large = (await Promise.all(replies)).filter((r) => r.size > 1024);
+  expect(large.length).toBeGreaterThan(0);
+  for (const r of large) expect(r.encoding, r.path).toMatch(/^(br|gzip)$/);
 });
