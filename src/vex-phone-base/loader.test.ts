@@ -182,15 +182,20 @@ describe('the data request', () => {
   });
 
   it('the request goes out before the shown page is taken down; an answer at once still finds it gone', async () => {
-    frame.content.append('old page');
+    // A first visit puts the module in place, so that the second is drawn in the very task of its answer.
+    ShowSubpage(0);
+    p.http.requests[0].reply(ok());
+    await settle();
+    frame.content.replaceChildren('old page');
+    const onScreenWhenSent: string[] = [];
     p.http.responder = (req) => {
-      // The request leaves while the page it replaces is still on screen.
-      expect(frame.content.textContent).toBe('old page');
+      onScreenWhenSent.push(frame.content.textContent ?? '');
       return req.query === 'TopPage=1&Subpage=1' ? ok() : undefined;
     };
     ShowSubpage(0);
-    await settle();
-    expect(shown.map((s) => s.stem)).toEqual(['home']);
+    // The request left while the page it replaces was still on screen.
+    expect(onScreenWhenSent).toEqual(['old page']);
+    expect(shown.map((s) => s.stem)).toEqual(['home', 'home']);
     expect(frame.content.querySelector('#home')).not.toBeNull();
     expect(frame.content.textContent).not.toContain('old page');
   });
