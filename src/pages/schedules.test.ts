@@ -433,6 +433,24 @@ describe('day schedule page', () => {
     expect(formOf(posts().at(-1))).toMatchObject({ Day: '0', Circle: '1' });
   });
 
+  it.each([
+    ['next', '#schedule_day_next', 1, 'Tuesday'],
+    ['previous', '#schedule_day_previous', 6, 'Sunday'],
+  ])('after a failed change of day the %s arrow goes on from the day shown', async (_, arrow, day, shown) => {
+    await open(SUBMENU_SCHEDULE_LOOP_1);
+    p.http.responder = null;
+    tap(frame.content.querySelector(arrow));
+    posts().at(-1)?.fail(0);
+    press('OK');
+    tap(frame.content.querySelector(arrow));
+    expect(posts().at(-1)?.query).toBe('TopPage=2&Subpage=3&Action=1');
+    expect(formOf(posts().at(-1))).toEqual({ day: String(day) });
+    posts()
+      .at(-1)
+      ?.reply({ result: 'success', ScheduleData: [tr(7, 15, 1)] });
+    expect(frame.content.querySelector('#schedule_day_name')?.textContent).toBe(shown);
+  });
+
   it('deletes the second of three transitions and saves the two others even with equal modes', async () => {
     dayData.ScheduleData = [tr(6, 0, 2), tr(8, 0, 3), tr(10, 0, 2)];
     await open(SUBMENU_SCHEDULE_LOOP_1);

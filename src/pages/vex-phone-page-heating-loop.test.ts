@@ -550,6 +550,21 @@ describe('saves that outlive the page, and late replies', () => {
     expect(setpointShown()).toBe('51.5');
   });
 
+  it('a flick of the setpoint wheel, then another page at once: the change is written all the same', async () => {
+    await open(5);
+    const el = $('#tempMainSelect');
+    const row = Number.parseFloat(el?.querySelector<HTMLElement>('.number-wheel-row')?.style.height ?? '0');
+    pointer(el, 'pointerdown', 300);
+    pointer(el, 'pointermove', 300 + row);
+    // Lifted while the wheel still runs on; its rest is due when the page goes.
+    pointer(el, 'pointerup', 300 + row);
+    await open(9, record({ circle_temp: 50 }));
+    vi.advanceTimersByTime(2000);
+    expect(posts().map((r) => [r.query, r.body])).toEqual([
+      ['TopPage=1&Subpage=5&Action=1', bodyOf('circle_temp', 22.9, 5)],
+    ]);
+  });
+
   it("a quick revisit: the old visit's reply does not restart the refresh over the new visit's", async () => {
     p.http.responder = null;
     await open(5);

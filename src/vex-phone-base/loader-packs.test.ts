@@ -112,8 +112,8 @@ describe('picture packs', () => {
   it('a page is drawn once its module and its pack are both in place, every picture from the pack', async () => {
     let arrive: () => void = () => {};
     packs.answer = () =>
-      new Promise((ok) => {
-        arrive = () => ok(packOf('6_Napaka', '6_Obvestilo', '6_Opozorilo'));
+      new Promise((resolve) => {
+        arrive = () => resolve(packOf('6_Napaka', '6_Obvestilo', '6_Opozorilo'));
       });
     ShowSubpage(11);
     p.http.last()?.reply(ok());
