@@ -76,6 +76,17 @@ describe('web HTTP port', () => {
     }
   });
 
+  /** A reply whose body breaks off after its first bytes, as when the connection drops. */
+  const brokenOff = (status: number) =>
+    new Response(
+      new ReadableStream({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"result":"succ'));
+          c.error(new TypeError('network error'));
+        },
+      }),
+      { status },
+    );
   it.each([
     ['an error status', async () => new Response('no', { status: 401, statusText: 'Unauthorized' }), 401],
     [
@@ -85,6 +96,8 @@ describe('web HTTP port', () => {
       },
       0,
     ],
+    ['a good reply whose body breaks off (a lost connection)', async () => brokenOff(200), 0],
+    ['an error reply whose body breaks off', async () => brokenOff(502), 502],
   ])('reports %s as a failure with its status', async (_, impl, status) => {
     const out = (await run(impl)) as { failure: { status: number } };
     expect(out.failure.status).toBe(status);
