@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStaticFront } from './front-static.ts';
+import { APP_HEADERS, createStaticFront } from './front-static.ts';
 
 const SCRIPT = 'console.log("the entry script");'.repeat(40);
 
@@ -27,6 +27,32 @@ function raw(path: string, headers: Record<string, string> = {}) {
   });
 }
 
+/** The app's policy as every file of it must carry it: its own scripts and styles only, nothing inline or
+ *  evaluated, no plugins, never framed, no referrer. */
+function expectAppPolicy(headers: Record<string, unknown>): void {
+  const csp = String(headers['content-security-policy'] ?? '');
+  const directives = Object.fromEntries(
+    csp
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
+  expect(directives).toMatchObject({
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'none'"],
+  });
+  expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+  expect(headers).toMatchObject({
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+  });
+}
+
 beforeAll(async () => {
   top = mkdtempSync(join(tmpdir(), 'front-static-'));
   dir = join(top, 'dist');
@@ -37,7 +63,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'index-abc.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, '.secret'), 'hidden');
   writeFileSync(join(top, 'outside.txt'), 'outside');
-  const serve = createStaticFront(dir, { 'x-test': 'on every file' });
+  // The headers `npm start` serves the app with.
+  const serve = createStaticFront(dir, APP_HEADERS);
   server = createServer(serve);
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -60,7 +87,7 @@ describe('static front', () => {
     expect(r.headers.vary).toBe('Accept-Encoding');
     expect(r.headers['content-type']).toMatch(/^text\/javascript/);
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(r.headers['x-test']).toBe('on every file');
+    expectAppPolicy(r.headers);
     if (encoding === 'gzip') expect(gunzipSync(r.body).toString()).toBe(SCRIPT);
     if (!encoding) expect(r.body.toString()).toBe(SCRIPT);
     if (encoding === 'br') expect(r.body.length).toBeLessThan(SCRIPT.length / 4);
@@ -71,6 +98,7 @@ describe('static front', () => {
     expect(r.status).toBe(200);
     expect(r.headers['content-type']).toMatch(/^text\/html/);
     expect(r.headers['cache-control']).toBe('no-cache');
+    expectAppPolicy(r.headers);
     expect(r.body.toString()).toContain('<title>app</title>');
   });
 

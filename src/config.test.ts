@@ -5,7 +5,6 @@ import {
   EMAIL_VALIDATION_REGEX,
   guideUrl,
   hasOnlyAllowedCharacters,
-  headerViewPath,
   isSupportedLanguage,
   isValidEmail,
   isValidTemperature,
@@ -15,12 +14,9 @@ import {
   languageTablePath,
   monthNames,
   ONLY_ALPHANUMERIC_VALIDATION_REGEX,
-  pageModulePath,
   php_url,
-  picturePath,
   rebuildDayAndMonthNames,
   supportedLanguages,
-  viewPath,
 } from './config';
 import { T } from './languages';
 
@@ -114,11 +110,7 @@ describe('temperature rule', () => {
 
 describe('paths and settings', () => {
   it('builds file and address patterns', () => {
-    expect(pageModulePath('home')).toBe('js/1.1.0/vex-phone-page-home-1.1.0');
     expect(languageTablePath('en')).toBe('js/1.1.0/languages/vex-phone-lang-en-1.1.0');
-    expect(viewPath('home.html')).toBe('views/home.html');
-    expect(headerViewPath('header.html')).toBe('views/headers/header.html');
-    expect(picturePath('O_Eco.png')).toBe('img/O_Eco.png');
     expect(guideUrl('Cirra/guide_Cirra.pdf')).toBe(`${php_url}guides/1.5.0/Cirra/guide_Cirra.pdf`);
   });
 

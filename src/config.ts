@@ -80,29 +80,9 @@ export const web_version_equivalent = '1.5.0';
 
 const versionedScripts = `${js_folder}${phone_app_version}/`;
 
-/** Page module of a page stem: "home" gives "js/1.1.0/vex-phone-page-home-1.1.0". */
-export function pageModulePath(stem: string): string {
-  return `${versionedScripts}vex-phone-page-${stem}-${phone_app_version}`;
-}
-
 /** Text table of a two-letter file code: "en" gives "js/1.1.0/languages/vex-phone-lang-en-1.1.0". */
 export function languageTablePath(fileCode: string): string {
   return `${versionedScripts}${languages_folder}vex-phone-lang-${fileCode}-${phone_app_version}`;
-}
-
-/** Page view (template) of a name. */
-export function viewPath(name: string): string {
-  return `${views_folder}${name}`;
-}
-
-/** Header view of a name. */
-export function headerViewPath(name: string): string {
-  return `${headers_folder}${name}`;
-}
-
-/** Picture of a file name. */
-export function picturePath(fileName: string): string {
-  return `${img_folder}${fileName}`;
 }
 
 /** Address of a PDF guide from its folder and file name ("Cirra/..." or just the file name). */
