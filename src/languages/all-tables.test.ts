@@ -70,6 +70,35 @@ const plainPlaces: Key[] = [
 
 const text = (t: TextTable, [o, k]: Key): string => (t[o] as Record<string, string>)[k];
 
+/**
+ * The texts this app brought into the tables itself: keys the tables did not have before, and the one whose
+ * wording was open in all of them. Unlike the tables' long-standing texts (some of which keep English words
+ * on purpose), each of these is written in the table's own language. A key added to the tables goes here.
+ */
+const ownKeys: Key[] = [
+  ['baseLanguage', 'invalidReplyText'],
+  ['baseLanguage', 'language'],
+  ['baseLanguage', 'more'],
+  ['baseLanguage', 'previous'],
+  ['baseLanguage', 'next'],
+  ['baseLanguage', 'add'],
+  ['baseLanguage', 'menu'],
+  ['homeLanguage', 'statusAntifrost'],
+  ['homeLanguage', 'statusService'],
+  ['homeLanguage', 'statusWarning'],
+  ['homeLanguage', 'statusNotification'],
+  ['homeLanguage', 'statusPhotovoltaic'],
+  ['homeLanguage', 'statusOptimisation'],
+  ['tariffSettingsLanguage', 'highTariffPrice'],
+  ['tariffSettingsLanguage', 'lowTariffPrice'],
+  ['mailingListLanguage', 'sendTestEmail'],
+  ['dateClockLanguage', 'timeZone'],
+  ['descriptionsLanguage', 'noCirclesPresent'],
+];
+
+/** Words that are the same in English and in some of the languages. */
+const sameWords = new Set(['OK', 'E-mail', 'Info', 'Menu', 'Service', 'Notification', 'Optimisation']);
+
 describe.each(tables)('the %s table', (_code, table) => {
   it('has exactly the objects and keys of the English table, each a text', () => {
     expect(Object.keys(table)).toEqual(Object.keys(en));
@@ -88,6 +117,14 @@ describe.each(tables)('the %s table', (_code, table) => {
       expect(t, place.join('.')).not.toBe('');
       expect(t, place.join('.')).not.toMatch(/<|>/);
     }
+  });
+
+  it("says the app's own texts in its own words", () => {
+    const english = ownKeys
+      .filter((key) => text(table, key) === text(en, key) && !sameWords.has(text(en, key)))
+      .map((key) => `${key.join('.')}: ${text(en, key)}`);
+    expect(english).toEqual([]);
+    for (const key of ownKeys) expect(text(table, key), key.join('.')).not.toBe('');
   });
 
   it('says in its own words that a reply could not be read', () => {

@@ -104,7 +104,7 @@ export const ba: TextTable = {
     statusAntifrost: 'Zaštita od smrzavanja',
     statusService: 'Servis',
     statusWarning: 'Upozorenje',
-    statusNotification: 'Obavijest',
+    statusNotification: 'Obavještenje',
     statusPhotovoltaic: 'Fotonapon',
     statusOptimisation: 'Optimizacija',
   },

@@ -346,7 +346,7 @@ export const cz: TextTable = {
     invalidEmail: 'Zadali jste neplatnou e-mailovou adresu',
     testSuccesful: 'Testovací e-mail byl úspěšně odeslán',
     testUnsuccesful: 'Chyba při odesílání testovacího e-mailu',
-    sendTestEmail: 'Odeslat zkušební e-mail',
+    sendTestEmail: 'Odeslat testovací e-mail',
   },
   operatingHoursLanguage: {
     header: 'Provozní hodiny',
@@ -396,7 +396,7 @@ export const cz: TextTable = {
     notLatestSW2: '',
     updateStatusNotUpdating: '',
     updateStatusReqSentWaiting: 'Probíhá aktualizace',
-    updateStatusUpdating: 'Probíhá aktualizace',
+    updateStatusUpdating: 'Aktualizuje se',
     aFewMinutesTxt: 'Může to trvat několik minut',
     updateStatusDownloading: 'Stahování souboru',
     updateStatusDownloaded: 'Soubor byl úspěšně stažen',

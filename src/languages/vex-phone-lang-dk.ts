@@ -256,8 +256,8 @@ export const dk: TextTable = {
     one_tariff: 'Enkelttarif',
     two_tariff: 'Dobbelttarif',
     lowTariffPriceIsBiggerThanHigh: 'Prisen for lavtarif er højere end prisen for højtarif',
-    highTariffPrice: 'Pris for høj tarif',
-    lowTariffPrice: 'Pris for lav tarif',
+    highTariffPrice: 'Pris for højtarif',
+    lowTariffPrice: 'Pris for lavtarif',
   },
   pluginsLanguage: {
     errSavingSettings: 'Fejl opstået ved gem af indstillinger',

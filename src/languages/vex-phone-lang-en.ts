@@ -100,7 +100,7 @@ export const en = {
     sanitaryWater: 'Household water',
     pool: 'Pool',
     altSrc: 'Alternative source',
-    statusAntifrost: 'Antifreeze protection',
+    statusAntifrost: 'Frost protection',
     statusService: 'Service',
     statusWarning: 'Warning',
     statusNotification: 'Notification',

@@ -350,7 +350,7 @@ export const it: TextTable = {
     invalidEmail: "L'indirizzo e-mail inserito non è valido",
     testSuccesful: 'E-mail di prova inviata con successo',
     testUnsuccesful: "Errore durante l'invio dell'e-mail di prova",
-    sendTestEmail: 'Invia un’e-mail di prova',
+    sendTestEmail: "Invia un'e-mail di prova",
   },
   operatingHoursLanguage: {
     header: 'Ore di funzionamento',

@@ -80,7 +80,7 @@ export const ru: TextTable = {
     pleaseEnterContactData: 'Подтвердите согласие с условиями, указав один из контактов ниже',
     licenceNotAgreed: 'Вы не приняли условия использования',
     language: 'Язык',
-    more: 'Ещё',
+    more: 'Еще',
     previous: 'Предыдущий',
     next: 'Следующий',
     add: 'Добавить',
@@ -105,7 +105,7 @@ export const ru: TextTable = {
     statusService: 'Сервис',
     statusWarning: 'Предупреждение',
     statusNotification: 'Уведомление',
-    statusPhotovoltaic: 'Фотовольтаика',
+    statusPhotovoltaic: 'Солнечные панели',
     statusOptimisation: 'Оптимизация',
   },
   systemOverviewLanguage: {

@@ -124,7 +124,7 @@ export const si: TextTable = {
     riser: 'Izstop TČ',
     returnLine: 'Vstop TČ',
     input: 'Vstop vira',
-    output: 'Izhod vira',
+    output: 'Izstop vira',
     externalTemperature: 'Uparjalnik',
     evaporatorTemperature: 'Kompresor',
     heatingSystemPressure: 'Tlak sistema',
@@ -348,7 +348,7 @@ export const si: TextTable = {
     invalidEmail: 'Vnesli ste neveljaven e-poštni naslov',
     testSuccesful: 'Testno e-sporočilo je bilo uspešno poslano',
     testUnsuccesful: 'Napaka pri pošiljanju testnega e-sporočila',
-    sendTestEmail: 'Pošlji testno e-pošto',
+    sendTestEmail: 'Pošlji testno e-sporočilo',
   },
   operatingHoursLanguage: {
     header: 'Obratovalne ure',

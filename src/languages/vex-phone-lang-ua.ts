@@ -36,7 +36,7 @@ export const ua: TextTable = {
     error401text: "Неправильне ім'я користувача або пароль",
     error404text: 'Сервер недоступний',
     NoConnectiontext: 'Немає підключення до інтернету',
-    invalidReplyText: 'Недійсна відповідь сервера',
+    invalidReplyText: 'Некоректна відповідь сервера',
     toLoginPage: 'До сторінки входу',
     connection_on: "З'єднання встановлено",
     connection_off: "З'єднання не встановлено",
