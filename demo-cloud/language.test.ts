@@ -37,10 +37,10 @@ describe('SetLang=1', () => {
       return top.flatMap((item) => [item.name, ...item.submenu.map((entry) => entry.name)]);
     };
     const english = await names();
-    expect(english).toContain('Heating loop 2');
+    expect(english).toContain('Loop 2');
     await setLang('FR');
     const french = await names();
-    expect(french).toEqual(expect.arrayContaining(['Circuit de chauffage 2', "Vue d'ensemble", 'Alarmes']));
+    expect(french).toEqual(expect.arrayContaining(['Circuit 2', 'Aperçu du système', 'Alarmes']));
     for (const lang of ['SI', 'DE', 'DK', 'NL', 'IT', 'BA', 'RS', 'HR', 'CZ', 'PL', 'UA', 'RU']) {
       await setLang(lang);
       const shown = await names();

@@ -2,6 +2,11 @@
 // installations store their names in English, and the menu record is sent with them in the language the user
 // chose ("SetLang=1", the record's `ui_language`). A name this table does not know (one set through the test
 // control route) is sent as it is stored.
+//
+// The names use the words of the app's text table of the language (its word for a loop, a system, the
+// settings), never repeat an entry that the app adds to the drawer itself (the home page, schedules, weather
+// forecast, consumption), and a loop's name leaves room for its number within the 16 characters that the app
+// shows of a loop name.
 
 /** Words of the menu, by the English name the installations store. */
 interface MenuWords {
@@ -10,8 +15,9 @@ interface MenuWords {
   'System overview': string;
   Shortcuts: string;
   'Buffer tank': string;
-  /** The loop word; "Heating loop 2" becomes this word, a blank and 2. */
-  'Heating loop': string;
+  /** The loop word; "Loop 2" becomes this word, a blank and 2. It is the text table's word for a loop where
+   *  that leaves room for the number within a loop name's 16 characters. */
+  Loop: string;
   'Household water': string;
   Pool: string;
   Alarms: string;
@@ -26,11 +32,11 @@ interface MenuWords {
 
 const BA_HR: MenuWords = {
   'Heat pump': 'Dizalica topline',
-  'Basic settings': 'Osnovne postavke',
-  'System overview': 'Pregled sustava',
+  'Basic settings': 'Osnovna podešavanja',
+  'System overview': 'Pregled sistema',
   Shortcuts: 'Prečaci',
   'Buffer tank': 'Spremnik',
-  'Heating loop': 'Krug',
+  Loop: 'Krug',
   'Household water': 'Sanitarna voda',
   Pool: 'Bazen',
   Alarms: 'Alarmi',
@@ -50,7 +56,7 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
     'System overview': 'Pregled sistema',
     Shortcuts: 'Bližnjice',
     'Buffer tank': 'Zalogovnik',
-    'Heating loop': 'Krog',
+    Loop: 'Krog',
     'Household water': 'Sanitarna voda',
     Pool: 'Bazen',
     Alarms: 'Alarmi',
@@ -68,7 +74,7 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
     'System overview': 'Systemübersicht',
     Shortcuts: 'Schnellzugriff',
     'Buffer tank': 'Pufferspeicher',
-    'Heating loop': 'Heizkreis',
+    Loop: 'Heizkreis',
     'Household water': 'Brauchwasser',
     Pool: 'Schwimmbad',
     Alarms: 'Alarme',
@@ -86,7 +92,7 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
     'System overview': 'Systemoversigt',
     Shortcuts: 'Genveje',
     'Buffer tank': 'Bufferbeholder',
-    'Heating loop': 'Varmekreds',
+    Loop: 'Varmekreds',
     'Household water': 'Brugsvand',
     Pool: 'Svømmebassin',
     Alarms: 'Alarmer',
@@ -102,9 +108,9 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
     'Heat pump': 'Warmtepomp',
     'Basic settings': 'Basisinstellingen',
     'System overview': 'Systeemoverzicht',
-    Shortcuts: 'Snelkoppelingen',
+    Shortcuts: 'Snelkeuzes',
     'Buffer tank': 'Buffervat',
-    'Heating loop': 'Warmte lus',
+    Loop: 'Warmte lus',
     'Household water': 'Tapwater',
     Pool: 'Zwembad',
     Alarms: 'Alarmen',
@@ -122,7 +128,7 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
     'System overview': 'Panoramica del sistema',
     Shortcuts: 'Scorciatoie',
     'Buffer tank': 'Serbatoio',
-    'Heating loop': 'Circuito',
+    Loop: 'Circuito',
     'Household water': 'Acqua sanitaria',
     Pool: 'Piscina',
     Alarms: 'Allarmi',
@@ -137,10 +143,10 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
   FR: {
     'Heat pump': 'Pompe à chaleur',
     'Basic settings': 'Réglages de base',
-    'System overview': "Vue d'ensemble",
+    'System overview': 'Aperçu du système',
     Shortcuts: 'Raccourcis',
     'Buffer tank': 'Ballon tampon',
-    'Heating loop': 'Circuit de chauffage',
+    Loop: 'Circuit',
     'Household water': 'Eau chaude sanitaire',
     Pool: 'Piscine',
     Alarms: 'Alarmes',
@@ -160,7 +166,7 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
     'System overview': 'Pregled sistema',
     Shortcuts: 'Prečice',
     'Buffer tank': 'Akumulator toplote',
-    'Heating loop': 'Krug',
+    Loop: 'Krug',
     'Household water': 'Sanitarna voda',
     Pool: 'Bazen',
     Alarms: 'Alarmi',
@@ -176,9 +182,9 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
     'Heat pump': 'Tepelné čerpadlo',
     'Basic settings': 'Základní nastavení',
     'System overview': 'Přehled systému',
-    Shortcuts: 'Zkratky',
+    Shortcuts: 'Rychlé volby',
     'Buffer tank': 'Zásobník',
-    'Heating loop': 'Topný okruh',
+    Loop: 'Topný okruh',
     'Household water': 'Teplá užitková voda',
     Pool: 'Bazén',
     Alarms: 'Alarmy',
@@ -196,7 +202,7 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
     'System overview': 'Przegląd systemu',
     Shortcuts: 'Skróty',
     'Buffer tank': 'Bufor',
-    'Heating loop': 'Obieg grzewczy',
+    Loop: 'Obieg grzewczy',
     'Household water': 'Ciepła woda użytkowa',
     Pool: 'Basen',
     Alarms: 'Alarmy',
@@ -214,7 +220,7 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
     'System overview': 'Огляд системи',
     Shortcuts: 'Швидкий доступ',
     'Buffer tank': 'Буферний бак',
-    'Heating loop': 'Контур',
+    Loop: 'Контур',
     'Household water': 'Гаряча вода',
     Pool: 'Басейн',
     Alarms: 'Аварії',
@@ -232,7 +238,7 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
     'System overview': 'Обзор системы',
     Shortcuts: 'Быстрый доступ',
     'Buffer tank': 'Буферный бак',
-    'Heating loop': 'Контур',
+    Loop: 'Контур',
     'Household water': 'Горячая вода',
     Pool: 'Бассейн',
     Alarms: 'Аварии',
@@ -250,8 +256,8 @@ const WORDS: Readonly<Record<string, MenuWords>> = {
 export function menuNameIn(lang: string, english: string): string {
   const words = Object.hasOwn(WORDS, lang) ? WORDS[lang] : undefined;
   if (!words) return english;
-  const loop = /^Heating loop (\d+)$/.exec(english);
-  if (loop) return `${words['Heating loop']} ${loop[1]}`;
+  const loop = /^Loop (\d+)$/.exec(english);
+  if (loop) return `${words.Loop} ${loop[1]}`;
   return Object.hasOwn(words, english) ? words[english as keyof MenuWords] : english;
 }
 

@@ -84,7 +84,7 @@ test('the generation-3 heat pump: heating with a defrost and a warning, every ci
     'loop_1: Ground floor = 33.5 °C (ico_l_okrog1.png)',
     'loop_2: Loop 2 = 31.8 °C (ico_l_okrog2.png)',
     'loop_3: Loop 3 = 21.6 °C (ico_l_prostor3.png)',
-    'loop_4: Workshop radiato ... = 27.0 °C (ico_l_okrog4.png)',
+    'loop_4: Workshop heating = 27.0 °C (ico_l_okrog4.png)',
     'househ_water: Household water = 48.3 °C (ico_l_svoda.png)',
     'pool: Pool = 26.1 °C (ico_l_bazen.png)',
     'alt_src: Alternative source = 55.0 °C (ico_l_alternative_2.png)',

@@ -251,9 +251,9 @@ async function textThatDoesNotFit(page: Page): Promise<string[]> {
 }
 
 /**
- * The names the app cut (" ..." at their end, or before a default name's number) on the home page's tiles or in the side menu. The user's
- * name "Workshop radiators" of loop 4 is cut in every language; a name the app builds from the table (an
- * unnamed loop, a room) should come whole.
+ * The names the app cut (" ..." at their end, or before a default name's number) on the home page's tiles or
+ * in the side menu. The demo's names fit (the user's name "Workshop heating" of loop 4 has the 16 characters a
+ * loop name may show); a name the app builds from the table (an unnamed loop, a room) should come whole.
  */
 async function namesCut(page: Page, names: string): Promise<string[]> {
   return (await page.locator(names).allTextContents()).filter((name) => name.includes(' ...'));
@@ -270,7 +270,7 @@ function expectedHomeCuts(t: TextTable): string[] {
     [...`${t.homeLanguage.loop} ${n}`].length > 16
       ? `${[...t.homeLanguage.loop].slice(0, 14).join('')} ... ${n}`
       : null;
-  return [cut(2), cut(3), 'Workshop radiato ...'].filter((name): name is string => name !== null);
+  return [cut(2), cut(3)].filter((name): name is string => name !== null);
 }
 
 async function expectAllFits(page: Page, screen: string, code: string): Promise<void> {
@@ -284,12 +284,6 @@ async function expectAllFits(page: Page, screen: string, code: string): Promise<
 // German and Russian, texts compared with the tables.
 // ---------------------------------------------------------------------------------------------------------
 
-/** A default loop name as the app shortens it: the word cut so that the number stays. */
-function shortLoopName(word: string, n: number): string {
-  const name = `${word} ${n}`;
-  return [...name].length > 16 ? `${[...word].slice(0, 14).join('')} ... ${n}` : name;
-}
-
 /** The side menu of the generation-3 heat pump: the server's names in `code`, and the app's own texts. */
 function sideMenuLabels(t: TextTable, code: Code): string[] {
   const server = (name: string) => menuNameIn(code, name);
@@ -299,9 +293,9 @@ function sideMenuLabels(t: TextTable, code: Code): string[] {
     server('Shortcuts'),
     server('Buffer tank'),
     'Ground floor',
-    shortLoopName(menuNameIn(code, 'Heating loop'), 2),
+    server('Loop 2'),
     `${t.baseLanguage.place} 3`,
-    'Workshop radiato ...',
+    'Workshop heating',
     server('Household water'),
     server('Pool'),
     server('Alternative source'),

@@ -115,7 +115,7 @@ test('the arrows: a tap steps a tenth, a hold whole degrees; one write after the
   const user = account('loops3');
   const since = new Date().toISOString();
   await signIn(page, user, { howToSeen: true });
-  await openFromMenu(page, 'Heating loop 2', { slidOut: true, closes: true });
+  await openFromMenu(page, 'Loop 2', { slidOut: true, closes: true });
   await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '31.0');
 
   await page.locator('#setpointArrowUp').tap();
@@ -134,7 +134,7 @@ test('the mode: a tap on OFF writes at once; the page opened again shows it', as
   const user = account('loops3');
   const since = new Date().toISOString();
   await signIn(page, user, { howToSeen: true });
-  await openFromMenu(page, 'Workshop radiato ...', { slidOut: true, closes: true });
+  await openFromMenu(page, 'Workshop heating', { slidOut: true, closes: true });
   await expect(page.locator('.loop_mode_item.active')).toHaveText('ON');
 
   await page.locator('.loop_mode_item', { hasText: 'OFF' }).tap();
@@ -145,7 +145,7 @@ test('the mode: a tap on OFF writes at once; the page opened again shows it', as
   await expectAccessible(page, 'loop-mode');
 
   await openFromMenu(page, 'Ground floor', { slidOut: true, closes: true });
-  await openFromMenu(page, 'Workshop radiato ...', { slidOut: true, closes: true });
+  await openFromMenu(page, 'Workshop heating', { slidOut: true, closes: true });
   await expect(page.locator('.loop_mode_item.active')).toHaveText('OFF');
   await expect(page.locator('#calc_temp_value')).toHaveText('OFF');
   await expect(page.locator('#statuses')).toBeHidden();

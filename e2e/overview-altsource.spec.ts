@@ -45,7 +45,7 @@ test('system overview (generation 3): function, lines and tiles; a change on the
   await expect(page.locator('#reservoir .so_tile_name')).toHaveText('Buffer tank');
   await expect(page.locator('#loop_1 .so_tile_name')).toHaveText('Ground floor');
   await expect(page.locator('#loop_2 .so_tile_name')).toHaveText('Loop 2');
-  await expect(page.locator('#loop_4 .so_tile_name')).toHaveText('Workshop radiato ...');
+  await expect(page.locator('#loop_4 .so_tile_name')).toHaveText('Workshop heating');
   await expect(page.locator('#reservoir .so_setpoint .so_temp_whole')).toHaveText('42');
   await expect(page.locator('#reservoir .so_setpoint .so_temp_dec')).toHaveText('.5');
   await expect(page.locator('#pool .so_tile_mode')).toHaveText('OFF');

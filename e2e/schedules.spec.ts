@@ -52,7 +52,7 @@ test('the schedules menu lists the circuits and opens a day, which changes day b
     'Ground floor',
     'Loop 2',
     'Room 3',
-    'Workshop radiato ...',
+    'Workshop heating',
     'Household water',
     'Pool',
     'Household water circulation',
