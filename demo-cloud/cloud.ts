@@ -105,7 +105,7 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
     options.delayMs === undefined ? defaultDelayMs() : parseDelayMs(options.delayMs, 'delayMs');
   const accounts = options.accounts ? validateAccounts(options.accounts, 'accounts') : defaultDemoAccounts();
 
-  const initial = createInstallations();
+  const initial = createInstallations(now());
   for (const a of accounts) {
     if (!Object.hasOwn(initial, a.installation)) {
       throw new DemoSettingsError(
@@ -123,7 +123,7 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
   const faults = new FaultTable();
 
   function reset(): void {
-    state = { installations: createInstallations(), pushTokens: new Map() };
+    state = { installations: createInstallations(now()), pushTokens: new Map() };
     auth = new AuthStore(accounts);
     registered = [];
     sessions = new Map();
@@ -275,7 +275,12 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
       unauthorized(res);
       return;
     }
-    const ctx: PageContext = { ...base, account: a.account, inst: addressedInstallation(a) };
+    const ctx: PageContext = {
+      ...base,
+      account: a.account,
+      inst: addressedInstallation(a),
+      own: ownInstallation(a.account),
+    };
 
     if (query.get('register') === '1') {
       sendJson(res, 200, acceptTerms(ctx));
@@ -291,7 +296,7 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
       return;
     }
     if (query.get('Menu') === '1') {
-      sendJson(res, 200, menuRecord(ctx.inst, ctx.now));
+      sendJson(res, 200, menuRecord(ctx.inst, ctx.now, ctx.own.menu.ui_language));
       return;
     }
     // The push notification settings page has no page address of its own (pages-notifications.ts).

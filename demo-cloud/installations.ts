@@ -12,7 +12,7 @@ import { termsDemoInstallations } from './installations-terms.ts';
 import { withLoopDemo } from './loops-state.ts';
 import { menuIn } from './menu-names.ts';
 import { withOverviewDemo } from './overview-state.ts';
-import { withHomeDemo } from './pages-home.ts';
+import { withHomeDemo, withSeason } from './pages-home.ts';
 import { withInfoDateDemo } from './pages-info-date.ts';
 import { withNotificationsDemo } from './pages-notifications.ts';
 import { withScheduleDemo } from './pages-schedules.ts';
@@ -546,8 +546,8 @@ function cascadeMember(
   };
 }
 
-/** A fresh copy of the demo installations, as at start. */
-export function createInstallations(): Installations {
+/** A fresh copy of the demo installations, as at start on `now`. */
+export function createInstallations(now: Date = new Date()): Installations {
   const list = [
     gen3Installation(),
     gen2Installation(),
@@ -571,8 +571,11 @@ export function createInstallations(): Installations {
   // Last the system overview and alternative source pages' installations (overview-state.ts).
   // Then the information, date-and-clock and instructions pages' installations (pages-info-date.ts).
   // Then the e-mail, push notification and operating hours pages' installations (pages-notifications.ts).
-  // Last the input journeys' copies of the loop pages' heat pump (installations-input.ts).
-  return withInputDemo(
+  // Then the input journeys' copies of the loop pages' heat pump (installations-input.ts).
+  // Last the generation-2 heat pump of the demo accounts takes the season, its copies made (pages-home.ts).
+  const winter = gen2Installation();
+  const month = Number(serverClock(now, winter.timeZone).date.split('. ')[1]);
+  const built = withInputDemo(
     withNotificationsDemo(
       withInfoDateDemo(
         withOverviewDemo(
@@ -589,6 +592,7 @@ export function createInstallations(): Installations {
       ),
     ),
   );
+  return withSeason(built, month, winter);
 }
 
 /** The heat pump's serial (web id): the decimal value of its hexadecimal id. */
@@ -662,13 +666,19 @@ export function activeErrorsCount(inst: InstallationState, now: Date): number {
   return cycle[((step % cycle.length) + cycle.length) % cycle.length];
 }
 
-/** The menu record (reply to `Menu=1`). */
-export function menuRecord(inst: InstallationState, now: Date): Record<string, unknown> {
+/** The menu record (reply to `Menu=1`) in the user's interface language `language` (by default the one the
+ *  installation keeps). */
+export function menuRecord(
+  inst: InstallationState,
+  now: Date,
+  language: string = inst.menu.ui_language,
+): Record<string, unknown> {
   const clock = serverClock(now, inst.timeZone);
   return {
     result: 'success',
     ...structuredClone(inst.menu),
-    top: menuIn(inst.menu.ui_language, inst.menu.top),
+    ui_language: language,
+    top: menuIn(language, inst.menu.top),
     ActiveErrorsCnt: activeErrorsCount(inst, now),
     time: clock.time,
     date: clock.date,

@@ -1,11 +1,13 @@
 // The cascade page (TopPage 1, Subpage 15) and the alarms page (TopPage 1, Subpage 11) of the demo cloud.
 //   1/15 data      `CascadeSlavesData`: one entry per heat pump of the addressed heat pump's cascade, master
 //                  first, with its serial, connection, model, settings, load and status record; `time`, `date`.
-//   1/11 data      `AlarmsData` (the first page of the history) and `AlarmButton`;
+//   1/11 data      `AlarmsData` (the first page of the history) and `AlarmButton`; the descriptions go in the
+//                  user's interface language (alarm-texts.ts);
 //   1/11 Action=2  POST `offset`: page `offset` of the history as `AlarmsInterval` (empty past the end);
 //   1/11 Action=3  POST `value` 0: the alarms are confirmed; the button goes and a resolved entry is added;
 //   1/11 Action=4  GET: the clock, `time` and `date`.
 
+import { alarmsIn } from './alarm-texts.ts';
 import { ALARMS_PAGE_SIZE, alarmButtonOf, alarmHistoryOf, cascadeEntryOf } from './cascade-alarms-state.ts';
 import {
   cascadeMembers,
@@ -58,18 +60,19 @@ export const CASCADE_ALARMS_ROUTES: Record<string, PageRoute> = {
     },
   },
   '1/11': {
-    data: ({ inst }) =>
+    data: ({ inst, own }) =>
       success({
-        AlarmsData: alarmHistoryOf(inst).slice(0, ALARMS_PAGE_SIZE),
+        AlarmsData: alarmsIn(own.menu.ui_language, alarmHistoryOf(inst).slice(0, ALARMS_PAGE_SIZE)),
         AlarmButton: alarmButtonOf(inst),
       }),
     post: {
-      2: ({ inst, form }) => {
+      2: ({ inst, own, form }) => {
         const text = field(form, 'offset').trim();
         if (!/^\d+$/.test(text)) return failure('OFFSET_INVALID');
         const offset = Number(text);
         const from = offset * ALARMS_PAGE_SIZE;
-        return success({ AlarmsInterval: alarmHistoryOf(inst).slice(from, from + ALARMS_PAGE_SIZE) });
+        const entries = alarmHistoryOf(inst).slice(from, from + ALARMS_PAGE_SIZE);
+        return success({ AlarmsInterval: alarmsIn(own.menu.ui_language, entries) });
       },
       3: ({ inst, form, now }) => {
         if (field(form, 'value') !== '0') return failure('VALUE_INVALID');

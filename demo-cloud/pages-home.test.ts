@@ -44,6 +44,21 @@ describe('home-page demo data', () => {
     expect((menu.json().CircleTypes as Record<string, unknown>).summer_winter_mode).toBe(0);
   });
 
+  it('outside the summer the generation-2 heat pump heats in the winter regime; its copy stays in summer', async () => {
+    await t.close();
+    clock = new Date('2025-12-15T10:00:00Z');
+    t = await startTestCloud({ testControl: true, now: () => clock });
+    const s = stateOf(await home('classic:Classic2025'));
+    expect(s).toMatchObject({ annual_winter_mode_on: '1', working_function: '0', pv_status: '0' });
+    expect(Number(s.outside_temp)).toBeLessThan(5);
+    const menu = await t.call('jsoncgi.php?Menu=1', { auth: basic('classic:Classic2025') });
+    expect((menu.json().CircleTypes as Record<string, unknown>).summer_winter_mode).toBe(1);
+    expect(stateOf(await home('home2:Home2025'))).toMatchObject({ working_function: '2' });
+    // A reset keeps the season of the day.
+    expect((await t.control('reset', {})).status).toBe(200);
+    expect(stateOf(await home('classic:Classic2025')).working_function).toBe('0');
+  });
+
   it('the update installation offers a newer firmware and has its own identity', async () => {
     const reply = await home('update:Update2025');
     expect(reply.InfoData).toEqual({ updateAvaliable: 1, latestVersion: DEMO_LATEST_FIRMWARE });

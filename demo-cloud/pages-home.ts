@@ -2,10 +2,14 @@
 // installations that exist for the home page's sake.
 //
 // - The generation-3 heat pump heats, with a defrost running and a warning standing.
-// - The generation-2 heat pump is in summer: the regime cools and so does the heat pump.
+// - The generation-2 heat pump follows the season of the day the cloud starts: in summer (June to August, when
+//   the demo's consumption shows next to no heating) the regime cools and so does the heat pump; in the rest
+//   of the year it heats in the winter regime.
 // - "update" is a generation-3 heat pump whose network module has a newer firmware available.
 // - "home-gen3" and "home-gen2" start as copies of the two heat pumps above. The home page's journeys read and
-//   change them, so that journeys of other screens may change "gen3" and "gen2" at the same time.
+//   change them, so that journeys of other screens may change "gen3" and "gen2" at the same time. The copies
+//   of the generation-2 heat pump (these and those of the other screens' journeys) are in summer all year, so
+//   that the journeys read the same whatever the date.
 //
 // The page reply itself is `homeRecord` (installations.ts): the stored state, with the temperatures drifting.
 // Only type imports from installations.ts here: that module calls `withHomeDemo` while it builds the demo.
@@ -34,18 +38,42 @@ function heatingWithDefrostAndWarning(inst: InstallationState): void {
 
 /** The generation-2 heat pump in summer: cooling, eco mode, the photovoltaic signal present. Its cloud sends
  *  every state value as decimal text. */
+const SUMMER_STATE: Readonly<Record<string, Num>> = {
+  working_function: '2',
+  annual_winter_mode_on: '0',
+  pv_status: '1',
+  outside_temp: '26.5',
+  reservoir_temp: '18.2',
+  heating_circle_1_temp: '19.4',
+  heating_circle_2_temp: '21.0',
+  tap_water_temp: '49.5',
+};
+
+/** The months (1 to 12) in which the generation-2 heat pump cools. */
+const COOLING_MONTHS: readonly number[] = [6, 7, 8];
+
 function coolingInSummer(inst: InstallationState): void {
-  setState(inst, {
-    working_function: '2',
-    annual_winter_mode_on: '0',
-    pv_status: '1',
-    outside_temp: '26.5',
-    reservoir_temp: '18.2',
-    heating_circle_1_temp: '19.4',
-    heating_circle_2_temp: '21.0',
-    tap_water_temp: '49.5',
-  });
+  setState(inst, SUMMER_STATE);
   inst.menu.CircleTypes.summer_winter_mode = 0;
+}
+
+/**
+ * The generation-2 heat pump of the demo accounts in the season of `month` (1 to 12, in its time zone): in
+ * summer as its copies are; otherwise heating in the winter regime, the state fields that the summer sets
+ * taken from `winter`, the heat pump as it is built.
+ */
+export function withSeason(
+  installations: Installations,
+  month: number,
+  winter: InstallationState,
+): Installations {
+  const gen2 = installations[GEN2_KEY];
+  if (!gen2 || COOLING_MONTHS.includes(month)) return installations;
+  for (const field of Object.keys(SUMMER_STATE)) {
+    gen2.home.TemperaturesAndConfig[field] = winter.home.TemperaturesAndConfig[field];
+  }
+  gen2.menu.CircleTypes.summer_winter_mode = winter.menu.CircleTypes.summer_winter_mode;
+  return installations;
 }
 
 function copyOf(

@@ -50,6 +50,9 @@ export interface PageContext extends RequestContext {
   account: DemoAccount;
   /** The heat pump the session addresses (a cascade slave after a switch). */
   inst: InstallationState;
+  /** The account's own heat pump: it keeps the user's settings, such as the interface language, which hold
+   *  for every heat pump of the cascade the user addresses. */
+  own: InstallationState;
 }
 
 export type PageHandler = (ctx: PageContext) => Reply;
@@ -149,11 +152,12 @@ export const REPORTS: Record<string, PageHandler> = {
     return success();
   },
 
-  // The user's interface language: the menu record's `ui_language` follows it from the next record on.
-  SetLang: ({ form, inst }) => {
+  // The user's interface language: the menu record's `ui_language` follows it from the next record on, for
+  // every heat pump of the cascade the user addresses.
+  SetLang: ({ form, own }) => {
     const lang = field(form, 'lang');
     if (!SERVER_LANGUAGES.has(lang)) return failure('LANGUAGE_INVALID');
-    inst.menu.ui_language = lang;
+    own.menu.ui_language = lang;
     return success();
   },
 
