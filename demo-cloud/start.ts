@@ -8,6 +8,7 @@ import compression from 'compression';
 import { createDemoCloud, type DemoCloud } from './cloud';
 import { CLOUD_PREFIX, cloudBase, createForwarder } from './front-forward';
 import { APP_HEADERS, createStaticFront } from './front-static';
+import { appAddresses } from './listen-addresses';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
@@ -94,7 +95,9 @@ export async function startServer(
     server.listen(opts.port, opts.host, () => ok());
   });
   if (!opts.quiet) {
-    console.log(`Heat-pump app: http://${opts.host === '0.0.0.0' ? 'localhost' : opts.host}:${opts.port}/`);
+    const [first, ...others] = appAddresses(opts.host, opts.port);
+    console.log(`Heat-pump app: ${first}`);
+    for (const other of others) console.log(`           and: ${other}`);
     if (cloud) {
       console.log('Demo cloud at /cloud/. Demo accounts (user name / password):');
       // The built-in list ends in accounts of the browser journeys; the first ones are those to try.
