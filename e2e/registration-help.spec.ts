@@ -3,6 +3,7 @@
 // their own requests, register user names of their own and change no shared state (no reset, no faults).
 
 import { BUILT_IN_DEMO_ACCOUNTS } from '../demo-cloud/settings';
+import { de } from '../src/languages/vex-phone-lang-de';
 import { expectAccessible } from './a11y';
 import { expect, type Page, test } from './fixtures';
 import { credentialOf, type LoggedRequest, requestsSince, userOf } from './support';
@@ -136,6 +137,65 @@ test('without a camera scanner in the browser the scan says why', async ({ page 
   await expect(page.locator('.dialog-box .notification-text')).toHaveText(
     'Error reading QR code: This browser cannot read QR codes with the camera',
   );
+});
+
+test.describe('on a German phone', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the scanner speaks German: its buttons, and why it cannot read or was refused', async ({ page }) => {
+    const R = de.registrationLanguage;
+    const openGerman = async () => {
+      await page.goto('/');
+      await expect(page.locator('#register')).toHaveText(de.loginLanguage.registerNewUser);
+      await page.locator('#register').tap();
+      await expect(page.locator('#registerBtn')).toHaveText(R.register);
+    };
+    // A browser that can read codes, whose camera first opens (a blank picture) and then is refused.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'BarcodeDetector', {
+        value: class {
+          async detect() {
+            return [];
+          }
+        },
+      });
+      let opened = 0;
+      Object.defineProperty(navigator.mediaDevices, 'getUserMedia', {
+        value: async () => {
+          opened += 1;
+          if (opened > 1) throw new DOMException('Permission denied', 'NotAllowedError');
+          const canvas = document.createElement('canvas');
+          canvas.getContext('2d')?.fillRect(0, 0, 32, 24);
+          return canvas.captureStream(5);
+        },
+      });
+    });
+    await openGerman();
+    await page.locator('#scan_qr_code').tap();
+    await expect(page.locator('.scanner-prompt')).toHaveText(R.scannerPromptText);
+    await expect(page.getByRole('button', { name: R.scannerClose })).toBeVisible();
+    await expect(page.getByRole('button', { name: R.scannerSwitchCamera })).toBeVisible();
+    await expectAccessible(page, 'registration-scanner-de');
+    // Switching cameras asks for the camera again, which is refused now.
+    await page.getByRole('button', { name: R.scannerSwitchCamera }).tap();
+    await expect(page.locator('.scanner')).toHaveCount(0);
+    await expect(page.locator('.dialog-box .notification-text')).toHaveText(
+      `${R.errorReadingQRcode}: ${R.cameraNotAllowed}`,
+    );
+  });
+
+  test('without a camera scanner in the browser the scan says why in German', async ({ page }) => {
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'BarcodeDetector');
+    });
+    await page.goto('/');
+    await expect(page.locator('#register')).toHaveText(de.loginLanguage.registerNewUser);
+    await page.locator('#register').tap();
+    await page.locator('#scan_qr_code').tap();
+    await expect(page.locator('.dialog-box .notification-text')).toHaveText(
+      'Fehler beim Lesen des QR-Codes: Dieser Browser kann keine QR-Codes mit der Kamera lesen',
+    );
+  });
 });
 
 test('an unknown module id and a taken user name are marked, and the button stays disabled', async ({

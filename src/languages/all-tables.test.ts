@@ -94,6 +94,12 @@ const ownKeys: Key[] = [
   ['mailingListLanguage', 'sendTestEmail'],
   ['dateClockLanguage', 'timeZone'],
   ['descriptionsLanguage', 'noCirclesPresent'],
+  ['registrationLanguage', 'scannerUnavailable'],
+  ['registrationLanguage', 'cameraNotOpened'],
+  ['registrationLanguage', 'cameraNotAllowed'],
+  ['registrationLanguage', 'scannerClose'],
+  ['registrationLanguage', 'scannerSwitchCamera'],
+  ['registrationLanguage', 'scannerTorch'],
 ];
 
 /** Words that are the same in English and in some of the languages. */

@@ -284,6 +284,12 @@ export const ba: TextTable = {
     errPassAtLeast1LowerCase: 'Lozinka mora sadržavati najmanje 1 malo slovo',
     errPassAtLeast1Num: 'Lozinka mora sadržavati najmanje 1 broj',
     errPassDontMatch: 'Lozinke se ne podudaraju',
+    scannerUnavailable: 'Ovaj preglednik ne može čitati QR kodove kamerom',
+    cameraNotOpened: 'Kameru nije moguće otvoriti',
+    cameraNotAllowed: 'Pristup kameri nije dopušten',
+    scannerClose: 'Zatvori',
+    scannerSwitchCamera: 'Promijeni kameru',
+    scannerTorch: 'Svjetiljka',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'Sistemi ZMA, ZMB i ZMAK',

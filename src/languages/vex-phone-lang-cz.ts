@@ -282,6 +282,12 @@ export const cz: TextTable = {
     errPassAtLeast1LowerCase: 'Heslo musí obsahovat alespoň 1 malé písmeno',
     errPassAtLeast1Num: 'Heslo musí obsahovat alespoň 1 číslici',
     errPassDontMatch: 'Hesla se neshodují',
+    scannerUnavailable: 'Tento prohlížeč nedokáže číst QR kódy pomocí kamery',
+    cameraNotOpened: 'Kameru se nepodařilo otevřít',
+    cameraNotAllowed: 'Přístup ke kameře nebyl povolen',
+    scannerClose: 'Zavřít',
+    scannerSwitchCamera: 'Přepnout kameru',
+    scannerTorch: 'Svítilna',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'Systémy ZMA, ZMB a ZMAK',

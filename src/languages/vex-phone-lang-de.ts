@@ -286,6 +286,12 @@ export const de: TextTable = {
     errPassAtLeast1LowerCase: 'Passwort muss mindestens 1 Kleinbuchstaben enthalten',
     errPassAtLeast1Num: 'Passwort muss mindestens 1 Ziffer enthalten',
     errPassDontMatch: 'Passwörter stimmen nicht überein',
+    scannerUnavailable: 'Dieser Browser kann keine QR-Codes mit der Kamera lesen',
+    cameraNotOpened: 'Die Kamera konnte nicht geöffnet werden',
+    cameraNotAllowed: 'Der Zugriff auf die Kamera wurde nicht erlaubt',
+    scannerClose: 'Schließen',
+    scannerSwitchCamera: 'Kamera wechseln',
+    scannerTorch: 'Taschenlampe',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'ZMA-, ZMB- und ZMAK-Systeme',

@@ -284,6 +284,12 @@ export const dk: TextTable = {
     errPassAtLeast1LowerCase: 'Password skal indeholde mindst 1 lille bogstav',
     errPassAtLeast1Num: 'Password skal indeholde mindst 1 tal',
     errPassDontMatch: 'De to passwords er ikke ens',
+    scannerUnavailable: 'Denne browser kan ikke læse QR-koder med kameraet',
+    cameraNotOpened: 'Kameraet kunne ikke åbnes',
+    cameraNotAllowed: 'Adgang til kameraet blev ikke tilladt',
+    scannerClose: 'Luk',
+    scannerSwitchCamera: 'Skift kamera',
+    scannerTorch: 'Lommelygte',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'ZMA-, ZMB- og ZMAK-systemer',

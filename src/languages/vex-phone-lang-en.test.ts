@@ -22,7 +22,7 @@ const KEY_COUNTS: [string, number][] = [
   ['tariffMenuLanguage', 3],
   ['tariffSettingsLanguage', 6],
   ['pluginsLanguage', 3],
-  ['registrationLanguage', 19],
+  ['registrationLanguage', 25],
   ['troubleshootingLanguage', 4],
   ['settingsLanguage', 1],
   ['userListLanguage', 6],
@@ -39,11 +39,11 @@ const KEY_COUNTS: [string, number][] = [
 ];
 
 describe('English text table', () => {
-  it('has the 30 objects in order with their key counts, 389 keys in all', () => {
+  it('has the 30 objects in order with their key counts, 395 keys in all', () => {
     expect(Object.entries(objects).map(([name, texts]) => [name, Object.keys(texts).length])).toEqual(
       KEY_COUNTS,
     );
-    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(389);
+    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(395);
   });
 
   it('holds single-line strings only', () => {

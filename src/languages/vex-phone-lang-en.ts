@@ -282,6 +282,12 @@ export const en = {
     errPassAtLeast1LowerCase: 'Password must contain at least 1 lower-case letter',
     errPassAtLeast1Num: 'Password must contain at least 1 number',
     errPassDontMatch: 'Passwords do not match',
+    scannerUnavailable: 'This browser cannot read QR codes with the camera',
+    cameraNotOpened: 'The camera could not be opened',
+    cameraNotAllowed: 'Access to the camera was not allowed',
+    scannerClose: 'Close',
+    scannerSwitchCamera: 'Switch camera',
+    scannerTorch: 'Torch',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'ZMA, ZMB and ZMAK systems',

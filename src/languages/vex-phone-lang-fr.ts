@@ -287,6 +287,12 @@ export const fr: TextTable = {
     errPassAtLeast1LowerCase: 'Le mot de passe doit contenir au moins 1 lettre minuscule',
     errPassAtLeast1Num: 'Le mot de passe doit contenir au moins 1 chiffre',
     errPassDontMatch: 'Les mots de passe ne correspondent pas',
+    scannerUnavailable: 'Ce navigateur ne peut pas lire les codes QR avec la caméra',
+    cameraNotOpened: "La caméra n'a pas pu être ouverte",
+    cameraNotAllowed: "L'accès à la caméra n'a pas été autorisé",
+    scannerClose: 'Fermer',
+    scannerSwitchCamera: 'Changer de caméra',
+    scannerTorch: 'Lampe torche',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'Systèmes ZMA, ZMB et ZMAK',

@@ -285,6 +285,12 @@ export const it: TextTable = {
     errPassAtLeast1LowerCase: 'La password deve contenere almeno 1 lettera minuscola',
     errPassAtLeast1Num: 'La password deve contenere almeno 1 cifra',
     errPassDontMatch: 'Le password non coincidono',
+    scannerUnavailable: 'Questo browser non può leggere i codici QR con la fotocamera',
+    cameraNotOpened: 'Impossibile aprire la fotocamera',
+    cameraNotAllowed: "L'accesso alla fotocamera non è stato consentito",
+    scannerClose: 'Chiudi',
+    scannerSwitchCamera: 'Cambia fotocamera',
+    scannerTorch: 'Torcia',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'Sistemi ZMA, ZMB e ZMAK',

@@ -285,6 +285,12 @@ export const nl: TextTable = {
     errPassAtLeast1LowerCase: 'Wachtwoord moet minimaal 1 kleine letter bevatten',
     errPassAtLeast1Num: 'Wachtwoord moet minimaal 1 cijfer bevatten',
     errPassDontMatch: 'Wachtwoorden komen niet overeen',
+    scannerUnavailable: 'Deze browser kan geen QR-codes lezen met de camera',
+    cameraNotOpened: 'De camera kon niet worden geopend',
+    cameraNotAllowed: 'Toegang tot de camera is niet toegestaan',
+    scannerClose: 'Sluiten',
+    scannerSwitchCamera: 'Camera wisselen',
+    scannerTorch: 'Zaklamp',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'ZMA-, ZMB- en ZMAK-systemen',

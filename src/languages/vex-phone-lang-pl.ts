@@ -285,6 +285,12 @@ export const pl: TextTable = {
     errPassAtLeast1LowerCase: 'Hasło musi zawierać co najmniej 1 małą literę',
     errPassAtLeast1Num: 'Hasło musi zawierać co najmniej 1 cyfrę',
     errPassDontMatch: 'Hasła nie są zgodne',
+    scannerUnavailable: 'Ta przeglądarka nie może odczytywać kodów QR za pomocą aparatu',
+    cameraNotOpened: 'Nie udało się otworzyć aparatu',
+    cameraNotAllowed: 'Nie zezwolono na dostęp do aparatu',
+    scannerClose: 'Zamknij',
+    scannerSwitchCamera: 'Przełącz aparat',
+    scannerTorch: 'Latarka',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'Systemy ZMA, ZMB i ZMAK',

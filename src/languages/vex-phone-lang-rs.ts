@@ -284,6 +284,12 @@ export const rs: TextTable = {
     errPassAtLeast1LowerCase: 'Lozinka mora sadržati najmanje 1 malo slovo',
     errPassAtLeast1Num: 'Lozinka mora sadržati najmanje 1 cifru',
     errPassDontMatch: 'Lozinke se ne podudaraju',
+    scannerUnavailable: 'Ovaj pregledač ne može da čita QR kodove kamerom',
+    cameraNotOpened: 'Kamera nije mogla da se otvori',
+    cameraNotAllowed: 'Pristup kameri nije dozvoljen',
+    scannerClose: 'Zatvori',
+    scannerSwitchCamera: 'Promeni kameru',
+    scannerTorch: 'Lampa',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'ZMA, ZMB i ZMAK sistemi',

@@ -284,6 +284,12 @@ export const ru: TextTable = {
     errPassAtLeast1LowerCase: 'Пароль должен содержать хотя бы 1 строчную букву',
     errPassAtLeast1Num: 'Пароль должен содержать хотя бы 1 цифру',
     errPassDontMatch: 'Пароли не совпадают',
+    scannerUnavailable: 'Этот браузер не может считывать QR-коды камерой',
+    cameraNotOpened: 'Не удалось открыть камеру',
+    cameraNotAllowed: 'Доступ к камере не разрешен',
+    scannerClose: 'Закрыть',
+    scannerSwitchCamera: 'Сменить камеру',
+    scannerTorch: 'Фонарик',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'Системы ZMA, ZMB и ZMAK',

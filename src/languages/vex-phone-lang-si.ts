@@ -284,6 +284,12 @@ export const si: TextTable = {
     errPassAtLeast1LowerCase: 'Geslo mora vsebovati vsaj 1 malo črko',
     errPassAtLeast1Num: 'Geslo mora vsebovati vsaj 1 številko',
     errPassDontMatch: 'Gesli se ne ujemata',
+    scannerUnavailable: 'Ta brskalnik s kamero ne more brati kod QR',
+    cameraNotOpened: 'Kamere ni bilo mogoče odpreti',
+    cameraNotAllowed: 'Dostop do kamere ni bil dovoljen',
+    scannerClose: 'Zapri',
+    scannerSwitchCamera: 'Zamenjaj kamero',
+    scannerTorch: 'Svetilka',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'Sistemi ZMA, ZMB in ZMAK',

@@ -282,6 +282,12 @@ export const ua: TextTable = {
     errPassAtLeast1LowerCase: 'Пароль має містити щонайменше 1 малу літеру',
     errPassAtLeast1Num: 'Пароль має містити щонайменше 1 цифру',
     errPassDontMatch: 'Паролі не збігаються',
+    scannerUnavailable: 'Цей браузер не може зчитувати QR-коди камерою',
+    cameraNotOpened: 'Не вдалося відкрити камеру',
+    cameraNotAllowed: 'Доступ до камери не дозволено',
+    scannerClose: 'Закрити',
+    scannerSwitchCamera: 'Змінити камеру',
+    scannerTorch: 'Ліхтарик',
   },
   troubleshootingLanguage: {
     vx1400_systems_header: 'Системи ZMA, ZMB та ZMAK',

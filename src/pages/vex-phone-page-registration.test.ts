@@ -262,6 +262,14 @@ describe('registration QR code', () => {
         orientation: 'portrait',
         disableAnimations: true,
         disableSuccessBeep: true,
+        texts: {
+          unavailable: 'This browser cannot read QR codes with the camera',
+          cameraNotOpened: 'The camera could not be opened',
+          cameraNotAllowed: 'Access to the camera was not allowed',
+          close: 'Close',
+          switchCamera: 'Switch camera',
+          torch: 'Torch',
+        },
       },
     ]);
   });

@@ -94,6 +94,14 @@ export function registrationScanOptions(): ScanOptions {
     orientation: 'portrait',
     disableAnimations: true,
     disableSuccessBeep: true,
+    texts: {
+      unavailable: T.registrationLanguage.scannerUnavailable,
+      cameraNotOpened: T.registrationLanguage.cameraNotOpened,
+      cameraNotAllowed: T.registrationLanguage.cameraNotAllowed,
+      close: T.registrationLanguage.scannerClose,
+      switchCamera: T.registrationLanguage.scannerSwitchCamera,
+      torch: T.registrationLanguage.scannerTorch,
+    },
   };
 }
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createWebScanner,
   DETECT_PERIOD_MS,
-  NO_CAMERA_SCANNER_TEXT,
   type ScannerEnvironment,
   type ScanOptions,
   type ScanResult,
@@ -20,6 +19,15 @@ const OPTIONS: ScanOptions = {
   orientation: 'portrait',
   disableAnimations: true,
   disableSuccessBeep: true,
+  // The caller's texts, in the user's language.
+  texts: {
+    unavailable: 'Dieser Browser kann keine QR-Codes mit der Kamera lesen',
+    cameraNotOpened: 'Die Kamera konnte nicht geöffnet werden',
+    cameraNotAllowed: 'Der Zugriff auf die Kamera wurde nicht erlaubt',
+    close: 'Schließen',
+    switchCamera: 'Kamera wechseln',
+    torch: 'Taschenlampe',
+  },
 };
 
 function fakeCamera() {
@@ -75,18 +83,29 @@ describe('web scanner', () => {
     const noDetector = run({ document, getUserMedia: fakeCamera().getUserMedia });
     const noCamera = run({ document, BarcodeDetector: FakeDetector });
     await vi.advanceTimersByTimeAsync(0);
-    expect([noDetector.error, noCamera.error]).toEqual([NO_CAMERA_SCANNER_TEXT, NO_CAMERA_SCANNER_TEXT]);
+    expect([noDetector.error, noCamera.error]).toEqual([
+      OPTIONS.texts.unavailable,
+      OPTIONS.texts.unavailable,
+    ]);
     expect(document.querySelector('.scanner')).toBeNull();
   });
 
-  it('gives the browser’s reason when the camera is refused', async () => {
-    const getUserMedia = vi.fn(async () => {
-      throw new DOMException('Permission denied', 'NotAllowedError');
-    });
-    const out = run({ document, BarcodeDetector: FakeDetector, getUserMedia });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(out).toEqual({ error: 'Permission denied' });
-  });
+  it.each([
+    ['NotAllowedError', OPTIONS.texts.cameraNotAllowed],
+    ['SecurityError', OPTIONS.texts.cameraNotAllowed],
+    ['NotReadableError', OPTIONS.texts.cameraNotOpened],
+    ['NotFoundError', OPTIONS.texts.cameraNotOpened],
+  ])(
+    'a camera that does not open (%s) is reported in the caller’s words, not the browser’s',
+    async (name, text) => {
+      const getUserMedia = vi.fn(async () => {
+        throw new DOMException('Permission denied', name);
+      });
+      const out = run({ document, BarcodeDetector: FakeDetector, getUserMedia });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(out).toEqual({ error: text });
+    },
+  );
 
   it('opens the rear camera with the prompt, reads a code, shows it briefly and closes', async () => {
     const cam = fakeCamera();
@@ -98,6 +117,9 @@ describe('web scanner', () => {
       audio: false,
     });
     expect(document.querySelector('.scanner-prompt')?.textContent).toBe('Scan the registration QR code');
+    expect(
+      [...document.querySelectorAll('.scanner-button')].map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Schließen', 'Kamera wechseln', 'Taschenlampe']);
     expect(cam.track.applyConstraints).toHaveBeenCalledWith({ advanced: [{ torch: false }] });
 
     await vi.advanceTimersByTimeAsync(DETECT_PERIOD_MS);

@@ -3,7 +3,8 @@
 // In the browser it uses the camera where the browser offers both the Barcode Detection API (`BarcodeDetector`)
 // and camera access (`getUserMedia`): a full-screen view of the camera with the prompt, a close button, a
 // button to switch cameras and a torch button where the camera has a torch. Without them it answers with an
-// error text that says so.
+// error text that says so. Like a phone's scanner it speaks the user's language: the caller hands in its texts
+// (the buttons' names and the error texts), never the browser's own messages, which are English.
 
 import './scanner.css';
 
@@ -26,6 +27,21 @@ export interface ScanOptions {
   orientation: 'portrait' | 'landscape';
   disableAnimations: boolean;
   disableSuccessBeep: boolean;
+  /** The scanner's own texts, in the user's language. */
+  texts: ScannerTexts;
+}
+
+export interface ScannerTexts {
+  /** The error when the browser offers no way to read codes with the camera. */
+  unavailable: string;
+  /** The error when the camera cannot be opened. */
+  cameraNotOpened: string;
+  /** The error when the user or the browser refused the camera. */
+  cameraNotAllowed: string;
+  /** The names of the buttons. */
+  close: string;
+  switchCamera: string;
+  torch: string;
 }
 
 export interface ScanResult {
@@ -51,10 +67,6 @@ export interface ScannerPort {
 // The browser's scanner.
 // ---------------------------------------------------------------------------------------------------------
 
-/** Text of the error when the browser offers no way to read codes with the camera. */
-export const NO_CAMERA_SCANNER_TEXT = 'This browser cannot read QR codes with the camera';
-/** Text of the error when the camera cannot be opened and the browser gives no reason. */
-export const CAMERA_NOT_OPENED_TEXT = 'The camera could not be opened';
 /** Period of the code detection while the camera runs. */
 export const DETECT_PERIOD_MS = 200;
 
@@ -93,13 +105,12 @@ function environmentOf(win: Window): ScannerEnvironment {
 const DETECTOR_FORMATS: Readonly<Record<ScanFormat, string>> = { QR_CODE: 'qr_code', PDF_417: 'pdf417' };
 const RESULT_FORMATS: Readonly<Record<string, ScanFormat>> = { qr_code: 'QR_CODE', pdf417: 'PDF_417' };
 
-function errorText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const m = (error as { message: unknown }).message;
-    if (typeof m === 'string' && m.trim() !== '') return m;
-  }
-  return fallback;
+/** The error text of a camera that did not open: refused, or not opened for another reason. */
+function cameraFailure(error: unknown, texts: ScannerTexts): string {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : '';
+  return name === 'NotAllowedError' || name === 'SecurityError'
+    ? texts.cameraNotAllowed
+    : texts.cameraNotOpened;
 }
 
 interface TorchCapabilities extends MediaTrackCapabilities {
@@ -130,14 +141,15 @@ export function createWebScanner(
       const Detector = e.BarcodeDetector;
       const getUserMedia = e.getUserMedia;
       if (!Detector || !getUserMedia) {
-        queueMicrotask(() => onError(NO_CAMERA_SCANNER_TEXT));
+        queueMicrotask(() => onError(options.texts.unavailable));
         return;
       }
       let detector: CodeDetector;
       try {
         detector = new Detector({ formats: options.formats.map((f) => DETECTOR_FORMATS[f]) });
-      } catch (error) {
-        queueMicrotask(() => onError(errorText(error, NO_CAMERA_SCANNER_TEXT)));
+      } catch {
+        // The browser reads none of the formats asked for.
+        queueMicrotask(() => onError(options.texts.unavailable));
         return;
       }
       new CameraView(e.document, detector, getUserMedia, options, onResult, onError).start();
@@ -197,12 +209,12 @@ class CameraView {
     this.readText = el('div', 'scanner-read');
     this.readText.hidden = true;
 
-    const close = this.button('scanner-close', '\u00d7', 'Close');
+    const close = this.button('scanner-close', '\u00d7', options.texts.close);
     close.addEventListener('click', () => this.cancel());
-    const flip = this.button('scanner-flip', '\u21c4', 'Switch camera');
+    const flip = this.button('scanner-flip', '\u21c4', options.texts.switchCamera);
     flip.hidden = !options.showFlipCameraButton;
     flip.addEventListener('click', () => this.flip());
-    this.torchButton = this.button('scanner-torch', '\u26a1', 'Torch');
+    this.torchButton = this.button('scanner-torch', '\u26a1', options.texts.torch);
     this.torchButton.hidden = true;
     this.torchButton.addEventListener('click', () => this.toggleTorch());
 
@@ -228,7 +240,7 @@ class CameraView {
         this.doc.addEventListener('keydown', this.onKey);
         this.timer = setInterval(() => this.detectOnce(), DETECT_PERIOD_MS);
       },
-      (error: unknown) => this.fail(errorText(error, CAMERA_NOT_OPENED_TEXT)),
+      (error: unknown) => this.fail(cameraFailure(error, this.options.texts)),
     );
   }
 
@@ -273,7 +285,7 @@ class CameraView {
 
   private flip(): void {
     this.front = !this.front;
-    this.openCamera().catch((error: unknown) => this.fail(errorText(error, CAMERA_NOT_OPENED_TEXT)));
+    this.openCamera().catch((error: unknown) => this.fail(cameraFailure(error, this.options.texts)));
   }
 
   private detectOnce(): void {
