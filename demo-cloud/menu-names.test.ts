@@ -66,3 +66,14 @@ describe.each(LANGUAGES)('the demo cloud in %s', (code) => {
     }
   });
 });
+
+describe('the demo installations', () => {
+  it('have names and loop names that the descriptions page can save (16 characters at most)', () => {
+    for (const inst of Object.values(createInstallations())) {
+      const names = [inst.menu.Location, ...Object.values(inst.menu.CircleNames)].filter(
+        (name): name is string => typeof name === 'string',
+      );
+      for (const name of names) expect([...name].length, `${inst.key}: "${name}"`).toBeLessThanOrEqual(16);
+    }
+  });
+});

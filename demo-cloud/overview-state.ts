@@ -96,7 +96,7 @@ export function withOverviewDemo(installations: Installations): Installations {
       'altsrc-gen3',
       { uid: 'CR3DEMO0000072', hp_id: '5E72' },
       'copy of the generation-3 heat pump (alternative source journeys)',
-      'Alternative house',
+      'Alternative home',
     );
     Object.assign(a3.home.TemperaturesAndConfig, { defrost_on: 0, error: 0 });
     installations['altsrc-gen3'] = a3;

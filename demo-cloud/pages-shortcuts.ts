@@ -259,7 +259,7 @@ export function withShortcutsDemo(installations: Installations): Installations {
       '3C7D',
       'generation-2 heat pump (shortcuts journeys)',
     );
-    inst.menu.Location = 'Classic shortcuts';
+    inst.menu.Location = 'Shortcuts house';
     Object.assign(inst.home.TemperaturesAndConfig, {
       tap_water_installed: '1',
       pool_active: '0',
