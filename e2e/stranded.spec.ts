@@ -143,7 +143,8 @@ test('an "action" reply to a page read shows the failure under the page\'s own h
     action: 'window.__actionRan = true',
   });
   await openSetting(page, 'Password change');
-  await expect(errorBox(page)).toHaveText('Error: No internet connection!');
+  // The server answered: the reply is what failed, not the connection.
+  await expect(errorBox(page)).toHaveText('Error: Invalid reply from the server!');
   expect(await page.evaluate(() => (window as { __actionRan?: boolean }).__actionRan)).toBeUndefined();
   // The page's own back button leads on.
   await page.locator('#nav-back').tap();

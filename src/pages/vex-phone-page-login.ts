@@ -6,7 +6,7 @@ import { T } from '../languages';
 import { setFormattedText } from '../languages/text';
 import { getFrame } from '../vex-phone-base/frame';
 import { type PageModule, ShowSubpage } from '../vex-phone-base/loader';
-import { bindTap, Login } from '../vex-phone-base/startup';
+import { bindTap, Login, showPendingSignInFailure } from '../vex-phone-base/startup';
 import type { Visit } from '../vex-phone-base/visit';
 
 function part<E extends HTMLElement>(root: ParentNode, id: string): E | null {
@@ -72,6 +72,7 @@ export function create(): PageModule {
           signInNow();
         });
       }
+      showPendingSignInFailure(visit);
     },
   };
 }

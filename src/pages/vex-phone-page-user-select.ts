@@ -8,7 +8,7 @@ import { T } from '../languages';
 import { exclaim, labelText, setFormattedText } from '../languages/text';
 import { getFrame } from '../vex-phone-base/frame';
 import { LoadContent, type PageModule, ShowSubpage } from '../vex-phone-base/loader';
-import { bindTap, hooks, Login } from '../vex-phone-base/startup';
+import { bindTap, hooks, Login, showPendingSignInFailure } from '../vex-phone-base/startup';
 import type { Visit } from '../vex-phone-base/visit';
 import { h } from '../vex-phone-plugins/dom';
 import { local_storage, login_accounts, type SavedAccount } from '../zrv.local-storage';
@@ -91,6 +91,7 @@ export function create(): PageModule {
         const needed = frame.header.offsetHeight + ADD_BUTTON_ROOM + CONTENT_GROWTH * contentHeight;
         add.classList.toggle('in_flow', screen > 0 && screen < needed);
       }
+      showPendingSignInFailure(visit);
     },
   };
 }

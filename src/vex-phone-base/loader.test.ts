@@ -294,7 +294,12 @@ describe('a failed data request', () => {
     },
     'action without desc': {
       answer: (r: Req) => r.reply({ result: 'action', js: 'x()' }),
-      text: 'Error: No internet connection!',
+      text: 'Error: Invalid reply from the server!',
+    },
+    'a reply of 1 MB without result': {
+      answer: (r: Req) => r.reply({ time: '10:00:00', blob: 'x'.repeat(1024 * 1024) }),
+      // Its first 300 characters.
+      text: `error (no valid result): {"time":"10:00:00","blob":"${'x'.repeat(273)} ...`,
     },
     'server failure': {
       answer: (r: Req) => r.reply({ result: 'error', desc: 'DB down' }),

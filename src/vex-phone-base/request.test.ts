@@ -280,8 +280,8 @@ describe('judging the reply', () => {
   });
 
   it.each([
-    [{ result: 'action', js: 'window.hacked = true' }, 'Error: No internet connection!'],
-    [{ result: 'action', js: 'window.hacked = true', desc: ' ' }, 'Error: No internet connection!'],
+    [{ result: 'action', js: 'window.hacked = true' }, 'Error: Invalid reply from the server!'],
+    [{ result: 'action', js: 'window.hacked = true', desc: ' ' }, 'Error: Invalid reply from the server!'],
     [{ result: 'action', js: 'window.hacked = true', desc: 'maintenance' }, 'vex error: maintenance'],
   ])('an "action" reply %j to a GET logs its js, runs nothing and fails', (reply, text) => {
     const ok = vi.fn();
@@ -308,6 +308,63 @@ describe('judging the reply', () => {
       expect(got).toEqual(['Error: Invalid reply from the server!']);
     },
   );
+
+  describe('a large reply goes into the failure text only by its start', () => {
+    const MB = 1024 * 1024;
+    const bigText = 'x'.repeat(MB);
+    const cases: [string, unknown, string][] = [
+      [
+        'an object without result',
+        { time: '10:00:00', blob: bigText },
+        'error (no valid result): {"time":"10:00:00","blob":"xxx',
+      ],
+      ['a list', Array.from({ length: MB / 4 }, (_, i) => i), 'error (no valid result): [0,1,2,3,'],
+      [
+        'many fields',
+        Object.fromEntries(Array.from({ length: MB / 16 }, (_, i) => [`f${i}`, i])),
+        'error (no valid result): {"f0":0,"f1":1,',
+      ],
+      ['a long text', bigText, 'error (no valid result): "xxx'],
+      ['a long description', { result: 'error', desc: bigText }, 'vex error: xxx'],
+      [
+        'a description that is a record',
+        { result: 'error', desc: { blob: bigText } },
+        'vex error: {"blob":"xxx',
+      ],
+    ];
+    it.each(cases)('%s', (_, reply, start) => {
+      for (const call of [
+        (fail: (t: string) => void) => AjaxReq('', () => {}, fail),
+        (fail: (t: string) => void) => AjaxPost('', {}, () => {}, fail),
+      ]) {
+        const texts: string[] = [];
+        call((t) => texts.push(t));
+        lastRequest().reply(reply);
+        expect(texts).toHaveLength(1);
+        expect(texts[0].startsWith(start)).toBe(true);
+        expect(texts[0].endsWith(' ...')).toBe(true);
+        expect(texts[0].length).toBeLessThanOrEqual(start.indexOf(':') + 2 + 300 + 4);
+      }
+    });
+
+    it('a short reply is shown whole, and a character pair is never split at the cut', () => {
+      const texts: string[] = [];
+      AjaxReq(
+        '',
+        () => {},
+        (t) => texts.push(t),
+      );
+      lastRequest().reply({ a: [1, 'b', null, true], c: { d: -2.5 } });
+      AjaxReq(
+        '',
+        () => {},
+        (t) => texts.push(t),
+      );
+      lastRequest().reply({ result: 'error', desc: `${'x'.repeat(299)}😀😀` });
+      expect(texts[0]).toBe('error (no valid result): {"a":[1,"b",null,true],"c":{"d":-2.5}}');
+      expect(texts[1]).toBe(`vex error: ${'x'.repeat(299)} ...`);
+    });
+  });
 
   it('a failure without a failure callback is dropped', () => {
     AjaxReq('', () => {});

@@ -170,31 +170,82 @@ export function GetAJAXErrorText(status: number, statusText: string): string {
 /** The failure text of a transport failure: the connection error text, or, for a reply that came with a
  *  good status but is empty or no JSON, that the reply could not be read. */
 export function failureText(f: HttpFailure): string {
-  if (f.invalidReply) return `${T.baseLanguage.errorText}: ${T.baseLanguage.invalidReplyText}!`;
+  if (f.invalidReply) return invalidReplyText();
   return GetAJAXErrorText(f.status, f.statusText);
 }
 
-function plainText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return jsonText(value);
+/** How much of a server's text a failure text shows; the rest is cut (" ..." marks the cut). */
+export const SHOWN_REPLY_CHARS = 300;
+
+/** `text` cut after `max` characters, with " ..." in place of the rest (a character pair is not split). */
+function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)} ...`;
 }
 
-function jsonText(value: unknown): string {
-  try {
-    const text = JSON.stringify(value);
-    return text === undefined ? String(value) : text;
-  } catch {
-    return String(value);
-  }
+/**
+ * The JSON text of a reply (or a part of one), written no further than `max` characters and cut there: a
+ * reply of many megabytes is never written out whole, only its start.
+ */
+function jsonPreview(value: unknown, max: number): string {
+  let out = '';
+  const full = () => out.length > max;
+  const write = (v: unknown): void => {
+    if (full()) return;
+    if (typeof v === 'string') {
+      out += JSON.stringify(v.length > max ? v.slice(0, max + 1) : v);
+    } else if (Array.isArray(v)) {
+      out += '[';
+      for (let i = 0; i < v.length && !full(); i++) {
+        if (i > 0) out += ',';
+        write(v[i] === undefined ? null : v[i]);
+      }
+      out += ']';
+    } else if (typeof v === 'object' && v !== null) {
+      out += '{';
+      let first = true;
+      for (const key in v) {
+        if (full()) break;
+        if (!Object.hasOwn(v, key)) continue;
+        const item = (v as Record<string, unknown>)[key];
+        if (item === undefined || typeof item === 'function') continue;
+        if (!first) out += ',';
+        first = false;
+        out += `${JSON.stringify(key.length > max ? key.slice(0, max + 1) : key)}:`;
+        write(item);
+      }
+      out += '}';
+    } else if (typeof v === 'number') {
+      out += Number.isFinite(v) ? String(v) : 'null';
+    } else {
+      out += String(v);
+    }
+  };
+  write(value);
+  return cutText(out, max);
+}
+
+/** A server's text for a failure text, cut to what a person reads: a text as it is, anything else as JSON. */
+export function serverText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return cutText(value, SHOWN_REPLY_CHARS);
+  return jsonPreview(value, SHOWN_REPLY_CHARS);
 }
 
 function serverFailureText(reply: CloudReply): string {
-  return `vex error: ${plainText(reply.desc)}`;
+  return `vex error: ${serverText(reply.desc)}`;
 }
 
 function noResultText(reply: unknown): string {
-  return `error (no valid result): ${jsonText(reply)}`;
+  return `error (no valid result): ${jsonPreview(reply, SHOWN_REPLY_CHARS)}`;
+}
+
+/** The failure text of a reply that answered but holds nothing to go on with (an "action" without `desc`). */
+function invalidReplyText(): string {
+  return `${T.baseLanguage.errorText}: ${T.baseLanguage.invalidReplyText}!`;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -401,14 +452,10 @@ export function AjaxReq(GetStr: string, OKcallback: OKCallback, Fcallback?: Fail
       }
       if (reply.result === 'action') {
         // Its js is only logged, never run. The caller still hears of it as a failure, so that a page
-        // whose data never came does not stay blank.
-        platform.log.debug(`action: ${plainText(reply.js)}`);
-        const desc = plainText(reply.desc);
-        Fcallback?.(
-          desc.trim() !== ''
-            ? serverFailureText(reply)
-            : GetAJAXErrorText(NETWORK_ERROR_NO_INTERNET_CONNECTION, ''),
-        );
+        // whose data never came does not stay blank; without a description it says that the server's
+        // reply could not be used (the server did answer).
+        platform.log.debug(`action: ${serverText(reply.js)}`);
+        Fcallback?.(serverText(reply.desc).trim() !== '' ? serverFailureText(reply) : invalidReplyText());
         return;
       }
       try {

@@ -19,6 +19,7 @@ import {
   facilityName,
   GetMenuStructure,
   hooks,
+  LoadSite,
   Login,
   RecreateMenu,
   RejectTheAgreement,
@@ -307,6 +308,82 @@ describe('sign-in failures', () => {
     expect(errline()).toBe('Error: Server is unavailable!');
     expect(shared.isLogin).toBe(false);
     expect(cloud.queries()).toEqual(['relogin=1', 'Menu=1']);
+  });
+
+  describe('a failing menu record where the shown page has no error line opens the sign-in page with the failure', () => {
+    const failures: [string, () => unknown, string][] = [
+      ['HTTP 500', () => FakeHttp.failure(500, 'Internal Server Error'), 'Error: Internal Server Error!'],
+      ['no answer', () => FakeHttp.failure(0, 'timeout'), 'Error: No internet connection!'],
+      ['a failure reply', () => ({ result: 'error', desc: 'SESSION_EXPIRED' }), 'vex error: SESSION_EXPIRED'],
+    ];
+    const answerMenuWith = (menu: () => unknown) => {
+      const answer = p.http.responder;
+      p.http.responder = (req) => (req.query === 'Menu=1' ? menu() : answer?.(req));
+    };
+
+    it.each(failures)('automatic sign-in at launch, %s: the saved users page', async (_, menu, text) => {
+      storeAccounts(p, [{ username: 'demo', token: cloud.tokenFor('demo') }]);
+      answerMenuWith(menu);
+      await start();
+      expect(cloud.queries()).toEqual(['relogin=1', 'Menu=1']);
+      expect(GetSubPage()).toBe(SUBMENU_USER_LIST);
+      expect(frame.header.dataset.view).toBe('header_login');
+      expect(errline()).toBe(text);
+      expect(frame.content.querySelector('#errline')?.classList.contains('error')).toBe(true);
+      expect([...frame.content.querySelectorAll('.user_row_name')].map((e) => e.textContent)).toEqual([
+        'demo',
+      ]);
+      expect(shared.isLogin).toBe(true);
+      // The automatic sign-in waits for the user: a later fresh start stays on the saved users page.
+      p.http.clear();
+      await start();
+      expect(cloud.queries()).toEqual([]);
+      expect(GetSubPage()).toBe(SUBMENU_USER_LIST);
+      // A tap on the account tries again.
+      answerMenuWith(() => menuRecord());
+      tap(frame.content.querySelector('.user_row_name'));
+      await settle();
+      expect(cloud.queries()).toEqual(['relogin=1', 'Menu=1', 'TopPage=1&Subpage=1']);
+      expect(GetSubPage()).toBe(SUBMENU_HOME);
+    });
+
+    it.each(failures)('silent sign-in after a language change, %s: the login page', async (_, menu, text) => {
+      await start();
+      await signInFromLoginPage('demo', 'Demo2025', false);
+      SetSubPage(SUBMENU_SETTINGS);
+      answerMenuWith(menu);
+      p.http.clear();
+      GetMenuStructure(true);
+      await settle();
+      expect(cloud.queries()).toEqual(['relogin=1', 'Menu=1']);
+      expect(GetSubPage()).toBe(SUBMENU_LOGIN);
+      expect(frame.header.dataset.view).toBe('header_login');
+      expect(errline()).toBe(text);
+    });
+
+    it('a reload of the shell from a page (a cascade switch): the saved users page', async () => {
+      storeAccounts(p, [{ username: 'demo', token: cloud.tokenFor('demo') }]);
+      await start();
+      expect(GetSubPage()).toBe(SUBMENU_HOME);
+      answerMenuWith(() => FakeHttp.failure(502, 'Bad Gateway'));
+      p.http.clear();
+      LoadSite();
+      await settle();
+      expect(cloud.queries()).toEqual(['Menu=1']);
+      expect(GetSubPage()).toBe(SUBMENU_USER_LIST);
+      expect(errline()).toBe('Error: Bad Gateway!');
+      // No refresh of the page left behind runs on.
+      vi.advanceTimersByTime(60_000);
+      expect(cloud.queries()).toEqual(['Menu=1']);
+    });
+
+    it('rejected terms whose report gets no answer: the sign-in page with the failure', async () => {
+      p.http.responder = () => FakeHttp.failure(0, '');
+      RejectTheAgreement();
+      await settle();
+      expect(GetSubPage()).toBe(SUBMENU_LOGIN);
+      expect(errline()).toBe('Error: No internet connection!');
+    });
   });
 
   it('a Menu=1 reply that is no menu record takes nothing into the state', async () => {

@@ -9,7 +9,8 @@
 // owner fills a hook, it behaves as if its step had nothing to do.
 //
 // Failures are shown as text: a sign-in failure goes into the shown page's error line (`errline`) or, where
-// the page has none, into the error box with a link to the saved users page.
+// the page has none, into the error box with a link to the saved users page; a failure of the menu record
+// where the page has none opens the sign-in page with the failure in its error line.
 
 // The sign-in pages' styles (also the error box's link and the bottom buttons) come with the first screen.
 import { setClockAndDate, setHPName } from '../vex-phone-plugins/header-widgets';
@@ -62,6 +63,7 @@ import {
   GetSubPage,
   make_base_auth,
   SetSubPage,
+  serverText,
   setLogoutHandler,
 } from './request';
 import { shared } from './state';
@@ -193,6 +195,34 @@ export function showLoginFailure(text: string): void {
     },
     currentVisit(),
   );
+}
+
+/** A failure that the sign-in page opened for it shows once it is drawn (`showPendingSignInFailure`). */
+let pendingFailure: { visit: Visit; text: string } | null = null;
+
+/**
+ * A failure of the shell's own requests after the sign-in (the menu record, the rejection of the terms): into
+ * the shown page's error line. Where the page has none (the automatic sign-in, the silent sign-in after a
+ * language change, a reload of the shell from a page), nothing would tell the user what happened nor lead on:
+ * the app goes back to signed out and opens the sign-in page, with the failure in its error line. With saved
+ * accounts that is the saved users page (one tap tries again), and the automatic sign-in waits for the user
+ * as after a failed sign-in; without one the login page.
+ */
+function showSignInStepFailure(text: string): void {
+  if (showInErrorLine(text)) return;
+  shared.isLogin = true;
+  shared.loginFailed = true;
+  ShowSubpage(login_accounts.length > 0 ? SUBMENU_USER_LIST : SUBMENU_LOGIN);
+  // A page whose module is at hand is drawn already; any other shows the failure once it is.
+  if (!showInErrorLine(text)) pendingFailure = { visit: currentVisit(), text };
+}
+
+/** Called by the sign-in pages once drawn: the failure that opened this visit goes into the error line. */
+export function showPendingSignInFailure(visit: Visit): void {
+  const pending = pendingFailure;
+  if (pending === null || pending.visit !== visit) return;
+  pendingFailure = null;
+  showInErrorLine(pending.text);
 }
 
 /** Replaces the content area with a text (the failures that leave no page to go on from). */
@@ -380,7 +410,7 @@ function tokenOf(reply: unknown): string | null {
 /** The failure text of a `Menu=1` reply that is no menu record. */
 function noMenuRecordText(raw: unknown, rec: MenuRecord): string {
   const desc = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>).desc : undefined;
-  if (typeof desc === 'string' && desc !== '') return `vex error: ${desc}`;
+  if (typeof desc === 'string' && desc !== '') return `vex error: ${serverText(desc)}`;
   return `error (no valid result): ${rec.missingRequired.join(', ')}`;
 }
 
@@ -399,7 +429,7 @@ export function LoadSite(): void {
       if (rec.missingRequired.length > 0) {
         // Not a menu record (a failure reply of the server): nothing of it is taken into the state.
         platform.log.debug(`Menu=1: no menu record (${rec.missingRequired.join(', ')})`);
-        showLoginFailure(noMenuRecordText(raw, rec));
+        showSignInStepFailure(noMenuRecordText(raw, rec));
         return;
       }
       applyMenuRecord(rec);
@@ -423,7 +453,7 @@ export function LoadSite(): void {
     (failure: HttpFailure) => {
       AJAXStoppedExecuting();
       hideSpinner();
-      showInErrorLine(failureText(failure));
+      showSignInStepFailure(failureText(failure));
     },
   );
 }
@@ -459,7 +489,7 @@ export function RejectTheAgreement(): void {
     },
     (failure: HttpFailure) => {
       hideSpinner();
-      showInErrorLine(failureText(failure));
+      showSignInStepFailure(failureText(failure));
     },
   );
 }
