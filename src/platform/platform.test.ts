@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createWebBrowser } from './browser';
 import { MemoryCookies } from './cookies';
 import { createWebHttp, encodeForm } from './http';
 import { scrub } from './log';
@@ -113,6 +114,31 @@ it('gives a failure without a status text its status number instead (HTTP/2 has 
     ),
   );
   expect(out).toEqual({ status: 500, statusText: 'HTTP 500' });
+});
+
+describe('web browser port', () => {
+  /** A window whose `open` answers with `opened` (null: the browser blocked it). */
+  function windowOpening(opened: { opener: unknown } | null) {
+    const open = vi.fn(() => opened);
+    return { win: { open, location: { href: 'https://app.example/' } } as unknown as Window, open };
+  }
+
+  it('opens a web address in a new window and cuts the window off from the app', () => {
+    const child = { opener: 'the app' as unknown };
+    const { win, open } = windowOpening(child);
+    expect(createWebBrowser(win).openUrl('https://cloud.example/moved')).toBe('opened');
+    expect(open.mock.calls).toEqual([['https://cloud.example/moved', '_blank']]);
+    expect(child.opener).toBeNull();
+  });
+
+  it('says when the browser blocked the window, and refuses what is no web address', () => {
+    const { win, open } = windowOpening(null);
+    const browser = createWebBrowser(win);
+    expect(browser.openUrl('https://cloud.example/moved')).toBe('blocked');
+    expect(browser.openUrl('javascript:alert(1)')).toBe('refused');
+    expect(browser.openUrl('data:text/html,x')).toBe('refused');
+    expect(open).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('debug log scrubbing', () => {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { php_url } from '../config';
 import { T } from '../languages';
 import { createTestPlatform, installPlatform, type TestPlatform } from '../platform';
+import { startRefreshFuncInterval, stopInterval } from '../vex-phone-plugins/busy';
+import { closeDialog } from '../vex-phone-plugins/dialogs';
 import {
   AjaxIndex,
   AjaxLow,
@@ -15,6 +17,7 @@ import {
   isSuccess,
   make_base_auth,
   resetCurrentSubPage,
+  resetRedirect,
   SetSubPage,
   setCookie,
   setLogoutHandler,
@@ -27,6 +30,7 @@ let p: TestPlatform;
 beforeEach(() => {
   p = installPlatform(createTestPlatform());
   resetCurrentSubPage();
+  resetRedirect();
   setLogoutHandler(null);
   shared.php_auth = '';
   shared.last_logined_user = '';
@@ -481,6 +485,67 @@ describe('logout and redirect', () => {
     // In the browser beside the app: the app's own window stays.
     expect(p.browser.opened).toEqual(opened ? [address] : []);
     expect(p.device.left).toEqual([]);
+  });
+
+  /** A page read the user asked for, answered with a failing reply that names `redirect`. */
+  function failingRead(redirect: string): string[] {
+    const texts: string[] = [];
+    AjaxReq(
+      '',
+      () => {},
+      (t) => texts.push(t),
+    );
+    lastRequest().reply({ result: 'fail', desc: 'moved', redirect });
+    return texts;
+  }
+
+  it('one address opens once while the server keeps naming it; another address opens', () => {
+    const a = 'https://cloud.example.com/a';
+    const b = 'https://cloud.example.com/b';
+    for (const address of [a, a, a, b, b, a]) expect(failingRead(address)).toEqual(['vex error: moved']);
+    expect(p.browser.opened).toEqual([a, b, a]);
+  });
+
+  it('the page refresh, and the reads its callback sends, open nothing; a read asked for after them does', () => {
+    vi.useFakeTimers();
+    const address = 'https://cloud.example.com/maintenance';
+    startRefreshFuncInterval((_data, refresh) => {
+      AjaxReq(
+        'Action=3',
+        refresh.guard(() => {}),
+      );
+    });
+    for (let tick = 0; tick < 3; tick++) {
+      vi.advanceTimersByTime(10_000);
+      lastRequest().reply({ result: 'success' });
+      expect(lastRequest().query).toBe('TopPage=1&Subpage=1&Action=3');
+      lastRequest().reply({ result: 'fail', redirect: address });
+      vi.advanceTimersByTime(10_000);
+      lastRequest().reply({ result: 'fail', redirect: address });
+    }
+    stopInterval();
+    expect(p.http.requests).toHaveLength(9);
+    expect(p.browser.opened).toEqual([]);
+    failingRead(address);
+    expect(p.browser.opened).toEqual([address]);
+  });
+
+  it('a window the browser blocks: the address as a link in a notice, once', () => {
+    p.browser.blocking = true;
+    const address = 'https://cloud.example.com/moved?to=<b>here</b>&x="1"';
+    failingRead(address);
+    failingRead(address);
+    const links = document.querySelectorAll<HTMLAnchorElement>('.dialog-box a');
+    expect(links).toHaveLength(1);
+    const link = links[0];
+    const shown = new URL(address).href;
+    expect(link.textContent).toBe(shown);
+    expect(link.getAttribute('href')).toBe(shown);
+    expect(link.target).toBe('_blank');
+    expect(link.rel).toBe('noopener noreferrer');
+    expect(document.querySelector('.dialog-box b')).toBeNull();
+    expect([...document.querySelectorAll('.dialog-box button')].map((b) => b.textContent)).toEqual(['OK']);
+    closeDialog();
   });
 
   it('POST, AjaxLow and AjaxIndex replies never act on logout or redirect', () => {

@@ -57,7 +57,9 @@ import {
 } from '../config';
 import { T } from '../languages';
 import { platform } from '../platform';
+import { webAddress } from '../platform/browser';
 import type { FormFields, HttpFailure, HttpRequest } from '../platform/http';
+import { showLinkNotification } from '../vex-phone-plugins/dialogs';
 import { shared } from './state';
 import { vex_phone } from './vex-phone';
 
@@ -404,27 +406,55 @@ export function setLogoutHandler(fn: (() => void) | null): void {
   logoutHandler = fn;
 }
 
-function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
+/** Set while the page refresh sends its reads (see `asPageRefresh`). */
+let refreshing = 0;
+
+/**
+ * Runs `send` as a part of the page refresh: the page GETs it sends (the refresh's own read, and the reads
+ * its callback sends at once) are no reads the user asked for, and a `redirect` in their failing replies
+ * opens nothing.
+ */
+export function asPageRefresh(send: () => void): void {
+  refreshing += 1;
   try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
+    send();
+  } finally {
+    refreshing -= 1;
   }
 }
 
+/** The redirect address acted on last: while the server names the same one, it is not opened again. */
+let lastRedirect: string | null = null;
+
+/** Forgets the redirect acted on last, as at a fresh start of the app. For tests. */
+export function resetRedirect(): void {
+  lastRedirect = null;
+}
+
+/**
+ * A `redirect` of a failing reply to a page GET: the address opens in the browser beside the app, and the app
+ * stays where it is, signed in. Only an absolute http or https address is taken; one address opens once while
+ * the server keeps naming it, and never from the page refresh. Where the browser blocks the window (it opens
+ * windows only shortly after a tap), the address is offered as a link in a notice, to be opened by a tap.
+ */
+function actOnRedirect(value: unknown, fromRefresh: boolean): void {
+  const address = webAddress(value);
+  if (address === null) {
+    platform.log.debug('redirect ignored: not an http or https address');
+    return;
+  }
+  if (fromRefresh || address === lastRedirect) return;
+  lastRedirect = address;
+  if (platform.browser.openUrl(address) === 'blocked') showLinkNotification(address);
+}
+
 /** `logout` and `redirect` of a failing reply to a page GET, acted on after the failure callback. */
-function actOnFailingPageReply(reply: CloudReply): void {
+function actOnFailingPageReply(reply: CloudReply, fromRefresh: boolean): void {
   if (Object.hasOwn(reply, 'logout')) {
     if (logoutHandler) logoutHandler();
     else platform.device.restart();
   }
-  // The address opens in the browser beside the app; the app stays where it is, signed in.
-  if (Object.hasOwn(reply, 'redirect')) {
-    if (!isWebAddress(reply.redirect) || !platform.browser.openUrl(reply.redirect))
-      platform.log.debug('redirect ignored: not an http or https address');
-  }
+  if (Object.hasOwn(reply, 'redirect')) actOnRedirect(reply.redirect, fromRefresh);
 }
 
 function pageUrl(query: string): string {
@@ -435,6 +465,7 @@ function pageUrl(query: string): string {
  *  `OKcallback` gets a reply whose `result` is "success"; `Fcallback` a failure text. */
 export function AjaxReq(GetStr: string, OKcallback: OKCallback, Fcallback?: FailCallback): void {
   const query = pageQuery(GetSubPage(), 'GET', GetStr);
+  const fromRefresh = refreshing > 0;
   send(
     'GET',
     pageUrl(query),
@@ -461,7 +492,7 @@ export function AjaxReq(GetStr: string, OKcallback: OKCallback, Fcallback?: Fail
       try {
         Fcallback?.(serverFailureText(reply));
       } finally {
-        actOnFailingPageReply(reply);
+        actOnFailingPageReply(reply, fromRefresh);
       }
     },
     (f) => Fcallback?.(failureText(f)),

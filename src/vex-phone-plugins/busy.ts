@@ -35,7 +35,7 @@
 
 import { REFRESH_PAGE_TIMEOUT, SLOW_REQUEST_TIMEOUT } from '../config';
 import { platform } from '../platform';
-import { AjaxReq, type CloudReply } from '../vex-phone-base/request';
+import { AjaxReq, asPageRefresh, type CloudReply } from '../vex-phone-base/request';
 import { hideSpinner, showSpinner } from './dialogs';
 
 /** The least time a saving spinner stays on screen, in milliseconds. */
@@ -121,12 +121,17 @@ export function startRefreshFuncInterval(callback: RefreshCallback): void {
   stopInterval();
   const scope = createScope();
   running = scope;
+  // The reads of the refresh, and those its callback sends at once, are marked as the refresh's: the user
+  // did not ask for them.
+  const onData = scope.guard((data: CloudReply) => asPageRefresh(() => callback(data, scope)));
   refreshData = setInterval(() => {
-    AjaxReq(
-      '',
-      scope.guard((data: CloudReply) => callback(data, scope)),
-      // A failed refresh shows nothing; the next tick tries again.
-      () => {},
+    asPageRefresh(() =>
+      AjaxReq(
+        '',
+        onData,
+        // A failed refresh shows nothing; the next tick tries again.
+        () => {},
+      ),
     );
   }, refreshPeriod);
 }

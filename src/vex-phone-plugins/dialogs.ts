@@ -318,6 +318,28 @@ export function showNotification(text: string): DialogHandle {
   return createDialog(content, 90, okButton(true), () => closeDialog());
 }
 
+/**
+ * A notice that offers an address (an http or https address the caller has checked) as a link: the warning
+ * picture beside the address, which a tap opens in a new window cut off from the app's, and one OK button
+ * that closes all dialogs. The address goes in as text and as the link's target, never as markup.
+ */
+export function showLinkNotification(address: string): DialogHandle {
+  const link = h('a', {
+    class: 'notification-link',
+    href: address,
+    target: '_blank',
+    rel: 'noopener noreferrer',
+  });
+  link.textContent = address;
+  const content = h(
+    'div',
+    { class: 'notification' },
+    h('img', { class: 'notification-picture', src: picture('Opozorilo.png'), alt: '' }),
+    h('div', { class: 'notification-text' }, link),
+  );
+  return createDialog(content, 90, okButton(true), () => closeDialog());
+}
+
 let usageDialog: DialogHandle | null = null;
 
 /**
