@@ -387,7 +387,9 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
       return;
     }
     if (path === DISTRIBUTOR_LOGO_PATH) {
-      send(res, 200, 'image/svg+xml', LOGO_SVG, { 'content-security-policy': "default-src 'none'" });
+      send(res, 200, 'image/svg+xml', LOGO_SVG, {
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      });
       return;
     }
     if (path === '') {

@@ -113,6 +113,7 @@ describe('forwarding below the cloud base', () => {
     const r = await send(`/cloud/${rest}`);
     expect(r.status).toBe(404);
     expect(r.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(r.headers['x-frame-options']).toBe('DENY');
     expect(seen).toEqual([]);
   });
 
@@ -167,17 +168,19 @@ describe('forwarding below the cloud base', () => {
   });
 
   it.each([
-    ['application/json; charset=utf-8', undefined],
-    ['application/pdf', undefined],
-    ['image/png', undefined],
-    ['text/html; charset=utf-8', 'sandbox'],
-    ['image/svg+xml', 'sandbox'],
-    ['application/octet-stream', 'sandbox'],
-  ])('a %s reply carries nosniff and CSP %s', async (type, csp) => {
+    ['application/json; charset=utf-8', "frame-ancestors 'none'"],
+    ['application/pdf', "frame-ancestors 'none'"],
+    ['image/png', "frame-ancestors 'none'"],
+    ['text/html; charset=utf-8', "sandbox; frame-ancestors 'none'"],
+    ['image/svg+xml', "sandbox; frame-ancestors 'none'"],
+    ['application/octet-stream', "sandbox; frame-ancestors 'none'"],
+  ])('a %s reply carries nosniff, no framing, no referrer and CSP %s', async (type, csp) => {
     answer = (_req, res) => res.writeHead(200, { 'content-type': type }).end('x');
     const r = await send('/cloud/jsoncgi.php?Menu=1');
     expect(r.headers['content-type']).toBe(type);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['x-frame-options']).toBe('DENY');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
     expect(r.headers['content-security-policy']).toBe(csp);
   });
 

@@ -10,6 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { parseSetCookie, stringifySetCookie } from 'cookie';
 import getRawBody from 'raw-body';
+import { CLOUD_CSP, SECURITY_HEADERS } from './front-static';
 
 export const CLOUD_PREFIX = '/cloud/';
 /** Largest request body sent up. */
@@ -141,9 +142,10 @@ function plain(res: ServerResponse, status: number, text: string): void {
   }
   res
     .writeHead(status, {
+      ...SECURITY_HEADERS,
+      'content-security-policy': `default-src 'none'; ${CLOUD_CSP}`,
       'content-type': 'text/plain; charset=utf-8',
       'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
     })
     .end(text);
 }
@@ -230,15 +232,16 @@ export function createForwarder(
       const data = await readCapped(reply, maxReply);
       const type = reply.headers.get('content-type') ?? 'application/octet-stream';
       const out: Record<string, string | string[]> = {
+        ...SECURITY_HEADERS,
         'content-type': type,
         'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
+        // What may not be shown on the app's origin as it is, is shown sandboxed.
+        'content-security-policy': safeToShow(type) ? CLOUD_CSP : `sandbox; ${CLOUD_CSP}`,
       };
       for (const name of REPLY_HEADERS.slice(1)) {
         const v = reply.headers.get(name);
         if (v !== null) out[name] = v;
       }
-      if (!safeToShow(type)) out['content-security-policy'] = 'sandbox';
       const secure = Boolean((req.socket as TLSSocket).encrypted);
       const cookies = reply.headers
         .getSetCookie()

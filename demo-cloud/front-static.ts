@@ -17,18 +17,26 @@ export const APP_CSP = [
   "form-action 'self'",
 ].join('; ');
 
-/** Headers on every file of the app. */
-export const APP_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  'content-security-policy': APP_CSP,
+/** Headers on every reply of the server, whatever it holds: never framed, no referrer, no guessing of types. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',
 });
 
+/** The policy of the cloud's replies (records, guides, pictures): not to be framed. */
+export const CLOUD_CSP = "frame-ancestors 'none'";
+
+/** Headers on every file of the app, and on the server's own replies (its 404 and 405). */
+export const APP_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': APP_CSP,
+  ...SECURITY_HEADERS,
+});
+
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-/** Serves the files of `dir` (read once, at creation); `headers` go on every file served. Anything else is a
- *  plain 404. */
+/** Serves the files of `dir` (read once, at creation); `headers` go on every file served and on the plain
+ *  404 that anything else gets. */
 export function createStaticFront(dir: string, headers: Readonly<Record<string, string>> = {}): Handler {
   const serve = sirv(dir, {
     brotli: true,
@@ -45,6 +53,6 @@ export function createStaticFront(dir: string, headers: Readonly<Record<string, 
   });
   return (req, res) =>
     serve(req, res, () => {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      res.writeHead(404, { ...headers, 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
     });
 }

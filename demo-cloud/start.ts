@@ -1,13 +1,13 @@
 // `npm start`: builds the app when needed and serves it with the cloud under /cloud/ on one port.
 // Without CLOUD_URL the demo cloud answers /cloud/ in this process; with it, /cloud/ is forwarded there.
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compression from 'compression';
 import { createDemoCloud, type DemoCloud } from './cloud';
 import { CLOUD_PREFIX, cloudBase, createForwarder } from './front-forward';
-import { APP_HEADERS, createStaticFront } from './front-static';
+import { APP_HEADERS, CLOUD_CSP, createStaticFront, SECURITY_HEADERS } from './front-static';
 import { appAddresses } from './listen-addresses';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -39,6 +39,98 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+/** How long a client may take to send a request's headers, and the whole request: a socket that trickles
+ *  its request in is let go then (with 408), not held for Node's default five minutes. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+/** How often the server looks for requests past their time-out. */
+const TIMEOUT_CHECK_INTERVAL_MS = 5_000;
+
+export interface FrontTimeouts {
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  checkIntervalMs: number;
+}
+
+const DEFAULT_TIMEOUTS: FrontTimeouts = {
+  requestTimeoutMs: REQUEST_TIMEOUT_MS,
+  headersTimeoutMs: REQUEST_TIMEOUT_MS,
+  checkIntervalMs: TIMEOUT_CHECK_INTERVAL_MS,
+};
+
+/** The server's own short answers (no such route, no such method), under the app's headers. */
+function ownReply(res: ServerResponse, status: 404 | 405, text: string): void {
+  const headers: Record<string, string> = { ...APP_HEADERS, 'content-type': 'text/plain; charset=utf-8' };
+  if (status === 405) headers.allow = 'GET, HEAD';
+  res.writeHead(status, headers).end(text);
+}
+
+export interface FrontOptions {
+  /** The built app's folder. */
+  dist: string;
+  /** The demo cloud answering /cloud/ in this process; null when /cloud/ is forwarded. */
+  cloud: DemoCloud | null;
+  /** The forwarding of /cloud/ to CLOUD_URL, when it is set. */
+  forward: ReturnType<typeof createForwarder> | null;
+  /** The JSON text of /app-config.json. */
+  appConfig: string;
+}
+
+/** The request handler of `npm start`'s server: the app's files, its configuration and the cloud below /cloud/. */
+export function createFront(opts: FrontOptions): RequestListener {
+  const { cloud, forward, appConfig } = opts;
+  const serveStatic = createStaticFront(opts.dist, APP_HEADERS);
+  // Cloud replies (large JSON records among them) go compressed when the browser accepts it.
+  const compress = compression();
+  return (req, res) => {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const pathname = q >= 0 ? url.slice(0, q) : url;
+    if (pathname.startsWith(CLOUD_PREFIX)) {
+      const rest = url.slice(CLOUD_PREFIX.length);
+      compress(req as never, res as never, () => {
+        if (cloud) {
+          // The demo cloud's replies carry what a forwarded reply carries.
+          for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+          res.setHeader('content-security-policy', CLOUD_CSP);
+          cloud.handle(req, res, rest);
+        } else void forward?.(req, res, rest);
+      });
+      return;
+    }
+    if (pathname.startsWith('/__demo/')) {
+      if (cloud) cloud.handleControl(req, res, url);
+      else ownReply(res, 404, 'Not found');
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      req.resume();
+      ownReply(res, 405, 'Method not allowed');
+      return;
+    }
+    if (pathname === APP_CONFIG_PATH) {
+      res.writeHead(200, { ...APP_HEADERS, 'content-type': 'application/json', 'cache-control': 'no-cache' });
+      res.end(req.method === 'HEAD' ? undefined : appConfig);
+      return;
+    }
+    serveStatic(req, res);
+  };
+}
+
+/** An HTTP server for `handler` whose slow requests are let go after their time-outs. */
+export function createFrontServer(
+  handler: RequestListener,
+  timeouts: FrontTimeouts = DEFAULT_TIMEOUTS,
+): Server {
+  return createServer(
+    {
+      requestTimeout: timeouts.requestTimeoutMs,
+      headersTimeout: timeouts.headersTimeoutMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+    handler,
+  );
+}
+
 export interface StartOptions {
   port: number;
   host: string;
@@ -57,39 +149,9 @@ export async function startServer(
   const forward = cloudUrl ? createForwarder({ cloudUrl }) : null;
   await buildIfNeeded();
   const cloud = cloudUrl ? null : createDemoCloud({ testControl: opts.testControl });
-  const serveStatic = createStaticFront(DIST, APP_HEADERS);
-  // Cloud replies (large JSON records among them) go compressed when the browser accepts it.
-  const compress = compression();
   // What the app learns at run time: the cloud's public address (the one in its registration codes).
   const appConfig = JSON.stringify({ cloudUrl: cloudUrl ? cloudBase(cloudUrl).href : CLOUD_PREFIX });
-  const server = createServer((req, res) => {
-    const url = req.url ?? '/';
-    const q = url.indexOf('?');
-    const pathname = q >= 0 ? url.slice(0, q) : url;
-    if (pathname.startsWith(CLOUD_PREFIX)) {
-      const rest = url.slice(CLOUD_PREFIX.length);
-      compress(req as never, res as never, () => {
-        if (cloud) cloud.handle(req, res, rest);
-        else void forward?.(req, res, rest);
-      });
-      return;
-    }
-    if (pathname.startsWith('/__demo/')) {
-      if (cloud) cloud.handleControl(req, res, url);
-      else res.writeHead(404).end();
-      return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
-      return;
-    }
-    if (pathname === APP_CONFIG_PATH) {
-      res.writeHead(200, { ...APP_HEADERS, 'content-type': 'application/json', 'cache-control': 'no-cache' });
-      res.end(req.method === 'HEAD' ? undefined : appConfig);
-      return;
-    }
-    serveStatic(req, res);
-  });
+  const server = createFrontServer(createFront({ dist: DIST, cloud, forward, appConfig }));
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(opts.port, opts.host, () => ok());
