@@ -307,6 +307,58 @@ describe('changes', () => {
     expect(pic('shc_antilegionella_btn')).toBe('pic:G_Antileg_Active.png');
   });
 
+  describe('the pressed picture of a tap goes at its reply, never later', () => {
+    // Anti-legionella is off: its picture is G_Antileg, pressed G_Antileg_Pressed, on G_Antileg_Active.
+    const cases: [string, { liftAt: number; replyAt: number | null; busy?: boolean }, string[]][] = [
+      [
+        'a quick tap: pressed from 200 ms (the finger is up) until the reply',
+        { liftAt: 50, replyAt: 400 },
+        ['G_Antileg', 'G_Antileg_Pressed', 'G_Antileg_Active'],
+      ],
+      [
+        'a quick tap answered before 200 ms: its state, no pressed picture after the reply',
+        { liftAt: 50, replyAt: 100 },
+        ['G_Antileg', 'G_Antileg_Active', 'G_Antileg_Active'],
+      ],
+      [
+        'a quick tap dropped while a save runs: no pressed picture',
+        { liftAt: 50, replyAt: null, busy: true },
+        ['G_Antileg', 'G_Antileg', 'G_Antileg'],
+      ],
+      [
+        'a finger held past 200 ms, then a tap dropped while a save runs: the pressed picture goes at the lift',
+        { liftAt: 300, replyAt: null, busy: true },
+        ['G_Antileg', 'G_Antileg_Pressed', 'G_Antileg'],
+      ],
+    ];
+    it.each(cases)('%s', async (_, { liftAt, replyAt, busy }, pictures) => {
+      p.http.responder = null;
+      await open();
+      if (busy) AJAXStartedExecuting();
+      const tile = $('#shc_antilegionella_btn');
+      const seen: string[] = [];
+      const look = () => seen.push((pic('shc_antilegionella_btn') ?? '').replace(/^pic:|\.png$/g, ''));
+      // The picture at 40 ms, at 250 ms and at 500 ms after the touch start.
+      const events: [number, () => void][] = [
+        [40, look],
+        [liftAt, () => pointer(tile, 'pointerup')],
+        [250, look],
+        [500, look],
+      ];
+      if (replyAt !== null) events.push([replyAt, () => posts().at(-1)?.reply({ result: 'success' })]);
+      events.sort((a, b) => a[0] - b[0]);
+      pointer(tile, 'pointerdown');
+      let now = 0;
+      for (const [at, run] of events) {
+        vi.advanceTimersByTime(at - now);
+        now = at;
+        run();
+      }
+      expect(seen).toEqual(pictures);
+      expect(posts()).toHaveLength(busy ? 0 : 1);
+    });
+  });
+
   it('a failed write puts back the unchanged picture, keeps the state and tells the user', async () => {
     p.http.responder = (r) => (r.method === 'POST' ? FakeHttp.failure(500) : undefined);
     await open();

@@ -229,6 +229,8 @@ export class ShortcutsPage implements PageModule {
 
   /** Saves of this visit on their way (at most one, by the busy flag). */
   private savesInFlight = 0;
+  /** Tiles whose write is on its way: a quick tap's pressed picture shows on them until the reply. */
+  private readonly tilesWriting = new Set<HTMLElement>();
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private dialog: DialogHandle | null = null;
 
@@ -541,6 +543,14 @@ export class ShortcutsPage implements PageModule {
     shortcut_obj?.setAttribute('aria-pressed', String(on));
   }
 
+  /** A tile whose change was not made: the pressed picture goes, the tile shows its unchanged state. */
+  private showUnchangedTile(shortcut_type: ShortcutType, tile: HTMLElement | null): void {
+    if (!tile || shortcut_type === ShortcutTypes.REGIME || shortcut_type === ShortcutTypes.HOLIDAY_INPUT)
+      return;
+    const kind = shortcut_type as OnOffShortcut;
+    this.showTilePicture(tile, tilePicture(kind, this.ShortcutStates[TILES[kind].state]));
+  }
+
   private showTilePicture(tile: HTMLElement | null, fileName: string): void {
     swapPicture(tile?.querySelector('.shc_tile_picture') ?? null, fileName, 'shc_tile_picture');
   }
@@ -562,7 +572,12 @@ export class ShortcutsPage implements PageModule {
         ZRVScrollOverBtn(
           tile,
           pressed
-            ? (el) => this.showTilePicture(el, `${pressed[this.ShortcutStates[spec.state] ? 1 : 0]}.png`)
+            ? (el, lifted) => {
+                // After a quick tap the picture stays pressed until the write's reply; a tap whose write has
+                // been answered or dropped already shows its state.
+                if (lifted && !this.tilesWriting.has(el)) return;
+                this.showTilePicture(el, `${pressed[this.ShortcutStates[spec.state] ? 1 : 0]}.png`);
+              }
             : null,
           (el) => this.ShowShortcutNotification(kind, this.ShortcutStates[spec.state], el),
         ),
@@ -665,8 +680,10 @@ export class ShortcutsPage implements PageModule {
     const visit = this.visit;
     if (!visit) return;
     if (AJAXIsExecuting()) {
-      // A save of this visit still running restarts the refresh when it ends; when the running request is
-      // not ours, nobody would, so the refresh the tap stopped starts again now.
+      // The change is dropped: a pressed picture goes. A save of this visit still running restarts the
+      // refresh when it ends; when the running request is not ours, nobody would, so the refresh the tap
+      // stopped starts again now.
+      this.showUnchangedTile(shortcut_type, shortcut_obj);
       if (this.savesInFlight === 0) this.restartRefresh();
       return;
     }
@@ -685,8 +702,10 @@ export class ShortcutsPage implements PageModule {
       ),
     );
     this.savesInFlight += 1;
+    if (shortcut_obj) this.tilesWriting.add(shortcut_obj);
     const done = () => {
       this.savesInFlight -= 1;
+      if (shortcut_obj) this.tilesWriting.delete(shortcut_obj);
       AJAXStoppedExecuting();
       hideSpinner();
     };
@@ -702,16 +721,7 @@ export class ShortcutsPage implements PageModule {
       },
       () => {
         done();
-        if (
-          visit.alive &&
-          shortcut_obj &&
-          shortcut_type !== ShortcutTypes.REGIME &&
-          shortcut_type !== ShortcutTypes.HOLIDAY_INPUT
-        ) {
-          // The pressed picture goes; the tile shows its unchanged state.
-          const kind = shortcut_type as OnOffShortcut;
-          this.showTilePicture(shortcut_obj, tilePicture(kind, this.ShortcutStates[TILES[kind].state]));
-        }
+        if (visit.alive) this.showUnchangedTile(shortcut_type, shortcut_obj);
         showNotification(savingErrorText());
         this.restartRefresh();
       },

@@ -54,24 +54,25 @@ function button(): HTMLElement {
 
 describe('ZRVScrollOverBtn', () => {
   it.each([
-    ['lifted at 50 ms: the end callback at the lift, no start callback after it', 50, 0],
-    ['lifted at 199 ms: no start callback after it', 199, 0],
-    ['held still past 200 ms: the start callback at 200 ms, then the end callback', 300, 1],
-  ])('%s', (_, liftAt, starts) => {
+    ['lifted at 50 ms: the end callback at the lift, the start callback 200 ms after the touch start', 50],
+    ['lifted at 199 ms: the start callback still comes at 200 ms', 199],
+    ['held still past 200 ms: the start callback at 200 ms, then the end callback', 300],
+  ])('%s', (_, liftAt) => {
     const el = button();
-    const start = vi.fn();
-    const end = vi.fn();
-    ZRVScrollOverBtn(el, start, end);
+    const calls: string[] = [];
+    ZRVScrollOverBtn(
+      el,
+      (got, lifted) => calls.push(`start ${got === el} lifted=${lifted}`),
+      (got) => calls.push(`end ${got === el}`),
+    );
 
     pointer(el, 'pointerdown', { x: 5, y: 5 });
     vi.advanceTimersByTime(liftAt);
-    expect(start).toHaveBeenCalledTimes(starts);
-    if (starts) expect(start).toHaveBeenCalledWith(el);
     pointer(el, 'pointerup', { x: 5, y: 5 });
-    expect(end).toHaveBeenCalledTimes(1);
-    expect(end).toHaveBeenCalledWith(el);
     vi.advanceTimersByTime(1000);
-    expect(start).toHaveBeenCalledTimes(starts);
+    expect(calls).toEqual(
+      liftAt < 200 ? ['end true', 'start true lifted=true'] : ['start true lifted=false', 'end true'],
+    );
   });
 
   it.each([

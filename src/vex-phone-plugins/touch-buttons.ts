@@ -17,6 +17,8 @@ import { picture } from '../img';
 import type { Disposer } from '../vex-phone-base/visit';
 
 export type TouchCallback<E extends HTMLElement> = (el: E) => void;
+/** The start callback of a scroll-tolerant tap: `lifted` tells whether the finger was up by then. */
+export type TapStartCallback<E extends HTMLElement> = (el: E, lifted: boolean) => void;
 
 /** Delay of the start callback of a scroll-tolerant tap. */
 export const TAP_START_DELAY_MS = 200;
@@ -125,14 +127,14 @@ function consumeTouchEndAndClick(
  * A scroll-tolerant tap. At the touch start the mark `touchmoveOccured` is cleared; any movement of the finger
  * sets it, and so does the browser taking the touch over for a scroll (pointer cancel). At the touch end the
  * end callback runs when the mark is still clear. The start callback, when given, runs 200 ms after the touch
- * start when the mark is still clear and the finger is still down: once the finger is up the tap has been
- * answered, and a pressed picture drawn now would lie over what the answer showed. The touch end is
- * consumed: no enclosing element or document handler sees it, and no click follows. Enter and Space run the
- * end callback (and no start callback).
+ * start when the mark is still clear then, whether or not the finger has been lifted meanwhile (so a pressed
+ * picture it draws shows after a quick tap too); it is told which, so that a caller whose tap has been
+ * answered already can leave its picture alone. The touch end is consumed: no enclosing element or document
+ * handler sees it, and no click follows. Enter and Space run the end callback (and no start callback).
  */
 export function ZRVScrollOverBtn<E extends HTMLElement>(
   el: E | null | undefined,
-  startCallback: TouchCallback<E> | null | undefined,
+  startCallback: TapStartCallback<E> | null | undefined,
   endCallback: TouchCallback<E>,
 ): Disposer {
   if (!el) return noop;
@@ -159,7 +161,7 @@ export function ZRVScrollOverBtn<E extends HTMLElement>(
         const touch = e.pointerId;
         startTimer = setTimeout(() => {
           startTimer = null;
-          if (!touchmoveOccured && pointerId === touch) startCallback(el);
+          if (!touchmoveOccured) startCallback(el, pointerId !== touch);
         }, TAP_START_DELAY_MS);
       }
     }) as EventListener);
