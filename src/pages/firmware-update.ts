@@ -19,7 +19,6 @@ import { picture } from '../img';
 import { T } from '../languages';
 import { newVersionStatement } from '../languages/messages';
 import { exclaim, labelText, setFormattedText, statement } from '../languages/text';
-import { getFrame } from '../vex-phone-base/frame';
 import { readWholeNumber } from '../vex-phone-base/menu-record';
 import { AjaxReq, type CloudReply } from '../vex-phone-base/request';
 import { navigation } from '../vex-phone-base/vex-phone';
@@ -56,10 +55,8 @@ export const UPDATE_RUNNING_PICTURE = 'Update_gray.gif';
 
 /** The dialog's place once the update runs: 45 % of the screen height from the top. */
 const RUNNING_TOP = '45%';
-/** The offer's place: 25 px below the header, so that the page's title and back button stay in sight. */
-const OFFER_GAP = 25;
-const offerTop = (): string =>
-  `${Math.round(getFrame().header.getBoundingClientRect().height) + OFFER_GAP}px`;
+/** The offer's place: 25 px from the top of the screen. */
+const OFFER_TOP = '25px';
 const WIDTH_PERCENT = 98;
 
 /** Whether a status is one the module reports: 0 to 6 and -8 to -2. */
@@ -152,7 +149,7 @@ export class FirmwareUpdate {
         { id: 1, label: T.baseLanguage.cancelButtonText, val: false },
       ],
       this.visit.guard((val: boolean) => this.onButton(val)),
-      offerTop(),
+      OFFER_TOP,
     );
   }
 

@@ -219,7 +219,7 @@ async function openDialog(): Promise<void> {
 }
 
 describe('firmware update', () => {
-  it('offers the version with its changelog, below the header; Cancel closes and reloads the site', async () => {
+  it('offers the version with its changelog, 25 px from the top; Cancel closes and reloads the site', async () => {
     frame.header.getBoundingClientRect = () => ({ height: 56 }) as DOMRect;
     await openDialog();
     expect(dialogText()?.textContent).toBe('There is a new version 2.4.1 available.');
@@ -228,8 +228,8 @@ describe('firmware update', () => {
     );
     expect(document.querySelector('.dialog-box script')).toBeNull();
     expect(buttons()).toEqual(['Update', 'Cancel']);
-    // 25 px below the 56 px header.
-    expect(dialog()?.style.top).toBe('81px');
+    // From the top of the screen, whatever the header's height.
+    expect(dialog()?.style.top).toBe('25px');
     press('Cancel');
     expect(dialog()).toBeNull();
     expect(loadSite).toHaveBeenCalledTimes(1);
