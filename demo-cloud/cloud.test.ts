@@ -394,6 +394,28 @@ describe('test control', () => {
         (r) => expect(r.json()).toEqual({ result: 'action', js: 'x()', desc: 'LATER' }),
       ],
       [{ user: 'demo', failResult: 'MINE' }, (r) => expect(r.json().desc).toBe('MINE')],
+      [
+        { noResultBytes: 1000 },
+        (r) => {
+          expect(r.status).toBe(200);
+          expect(r.text).toHaveLength(1000);
+          expect(r.json().result).toBeUndefined();
+        },
+      ],
+      [
+        { redirect: 'https://cloud.example/moved' },
+        (r) =>
+          expect(r.json()).toEqual({
+            result: 'error',
+            desc: 'MOVED',
+            redirect: 'https://cloud.example/moved',
+          }),
+      ],
+      [
+        { redirect: 'https://cloud.example/moved', failResult: 'MAINTENANCE' },
+        (r) =>
+          expect(r.json()).toMatchObject({ desc: 'MAINTENANCE', redirect: 'https://cloud.example/moved' }),
+      ],
     ];
     for (const [fault, check] of cases) {
       expect((await t.control('faults', { ...fault, match: 'Subpage=1', times: 2 })).status).toBe(200);
@@ -420,6 +442,8 @@ describe('test control', () => {
     expect((await t.control('faults', '{not json')).status).toBe(400);
     expect((await t.control('faults', { status: 'x' })).status).toBe(400);
     expect((await t.control('faults', { sttaus: 500 })).status).toBe(400);
+    expect((await t.control('faults', { noResultBytes: 33 * 1024 * 1024 })).status).toBe(400);
+    expect((await t.control('faults', { redirect: 1 })).status).toBe(400);
     expect((await t.control('delay', { delayMs: -1 })).status).toBe(400);
     expect((await t.control('state', { installation: 'nowhere', patch: {} })).status).toBe(400);
     const pollution = '{"installation":"gen3","patch":{"menu":{"__proto__":{"polluted":1}}}}';

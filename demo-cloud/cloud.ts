@@ -12,7 +12,15 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type AuthResult, AuthStore } from './auth.ts';
-import { credentialUser, type Fault, FaultError, FaultTable, RequestLog, validateFault } from './control.ts';
+import {
+  credentialUser,
+  type Fault,
+  FaultError,
+  FaultTable,
+  RequestLog,
+  shapedReplyBody,
+  validateFault,
+} from './control.ts';
 import { GUIDES_PREFIX, guideFileName, guidePdf } from './guides.ts';
 import {
   BodyTooLargeError,
@@ -181,6 +189,11 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
   // ---- Cloud requests ----
 
   function replyFault(res: ServerResponse, f: Fault): boolean {
+    const shaped = shapedReplyBody(f);
+    if (shaped !== null) {
+      send(res, 200, 'application/json; charset=utf-8', shaped);
+      return true;
+    }
     if (f.notJson) {
       send(res, f.status ?? 200, 'text/html; charset=utf-8', '<html><body>Service unavailable</body></html>');
       return true;

@@ -113,6 +113,7 @@ export function validateFault(value: unknown): Required<Pick<Fault, 'times'>> & 
     if (!isWhole(f.times) || f.times < 1) throw new FaultError('"times" must be a whole number from 1');
     out.times = f.times;
   }
+  validateReplyShape(f, out);
   return out;
 }
 
@@ -161,4 +162,50 @@ export function credentialUser(authorization: string | null): string | null {
   } catch {
     return text.slice(0, colon);
   }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Reply shapes: a reply without `result` of a given size, and a failing reply that names a redirect.
+// ---------------------------------------------------------------------------------------------------------
+
+export interface Fault {
+  /** Reply a JSON object without `result`, this many bytes long (up to MAX_NO_RESULT_BYTES). */
+  noResultBytes?: number;
+  /** Reply `{result: "error", desc: failResult ?? "MOVED", redirect}` (with `logout` when asked). */
+  redirect?: string;
+}
+
+/** The largest reply without `result`: what the serving front takes from a cloud. */
+export const MAX_NO_RESULT_BYTES = 32 * 1024 * 1024;
+
+for (const key of ['noResultBytes', 'redirect']) FAULT_KEYS.add(key);
+
+function validateReplyShape(f: Record<string, unknown>, out: Fault): void {
+  if (f.noResultBytes !== undefined) {
+    if (!isWhole(f.noResultBytes) || f.noResultBytes > MAX_NO_RESULT_BYTES) {
+      throw new FaultError(`"noResultBytes" must be a whole number from 0 to ${MAX_NO_RESULT_BYTES}`);
+    }
+    out.noResultBytes = f.noResultBytes;
+  }
+  if (f.redirect !== undefined) {
+    if (typeof f.redirect !== 'string') throw new FaultError('"redirect" must be a text');
+    out.redirect = f.redirect;
+  }
+}
+
+/** The JSON text of `{"blob":"xx..."}`, `bytes` long (at least the 11 of an empty blob). */
+function noResultBody(bytes: number): string {
+  return JSON.stringify({ blob: 'x'.repeat(Math.max(0, bytes - 11)) });
+}
+
+/** The reply body of a fault's reply shape, or null when it gives none. */
+export function shapedReplyBody(f: Fault): string | null {
+  if (f.noResultBytes !== undefined) return noResultBody(f.noResultBytes);
+  if (f.redirect !== undefined) {
+    const body: Record<string, unknown> = { result: 'error', desc: f.failResult ?? 'MOVED' };
+    if (f.logout) body.logout = 1;
+    body.redirect = f.redirect;
+    return JSON.stringify(body);
+  }
+  return null;
 }

@@ -90,6 +90,8 @@ export const BUILT_IN_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'stranded', password: 'Stranded2025', installation: 'settings-gen3' },
   { username: 'stranded2', password: 'Stranded2025', installation: 'sched-gen3' },
   { username: 'stranded3', password: 'Stranded2025', installation: 'gen3' },
+  // The journey of redirects in failing replies, in a browser that blocks windows no tap opened.
+  { username: 'redirects', password: 'Redirects2025', installation: 'gen3' },
   // The journey of a phone on the home network: a plain-http address that is no secure context.
   { username: 'homenet', password: 'Homenet2025', installation: 'gen3' },
   // The input journeys (installations-input.ts): touch, mouse and keyboard.

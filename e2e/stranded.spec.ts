@@ -1,22 +1,27 @@
 // Browser journeys of screens that must not strand the user: a dialog a page opened goes when the back key
 // leaves the page; a page whose data never come, come as an "action" or come unreadable says so under its
-// own header; a sign-in that gets no answer gives up like a phone's network does; quick taps on the day
-// arrows land on the day asked for.
+// own header; a sign-in that gets no answer gives up like a phone's network does; a menu record that fails
+// at the automatic sign-in leads to the saved users page; a reply of a megabyte without `result` shows its
+// start only; quick taps on the day arrows land on the day asked for.
 //
 // Other journeys run at the same time against the same cloud. These sign in only with the accounts
 // "stranded", "stranded2" and "stranded3", change no state, and set only fault switches for their own user.
 
-import { type APIRequestContext, expect, type Page, test } from './fixtures';
-import { account, openFromMenu, openSetting, requestsOf, signIn, submitLogin } from './support';
+import { expect, type Page, test } from './fixtures';
+import {
+  account,
+  openFromMenu,
+  openSetting,
+  queriesSince,
+  requestsOf,
+  setFault,
+  signIn,
+  submitLogin,
+} from './support';
 
 const SETTINGS = account('stranded');
 const PLANNER = account('stranded2');
 const VIEWER = account('stranded3');
-
-async function fault(request: APIRequestContext, user: string, f: Record<string, unknown>): Promise<void> {
-  const res = await request.post('/__demo/faults', { data: { user, ...f } });
-  expect(res.ok()).toBe(true);
-}
 
 const title = (page: Page) => page.locator('#header_title');
 const errorBox = (page: Page) => page.locator('.error_box_text');
@@ -114,7 +119,7 @@ test('quick taps on the next-day arrow ask for the days one after the other and 
   const start = days.indexOf(first);
   const since = new Date().toISOString();
   // The replies come late, so the second tap lands before the first reply.
-  await fault(request, PLANNER.username, { match: 'Action=1', delayMs: 700, times: 2 });
+  await setFault(request, PLANNER.username, { match: 'Action=1', delayMs: 700, times: 2 });
   await page.locator('#schedule_day_next').tap();
   await page.waitForTimeout(200);
   await page.locator('#schedule_day_next').tap();
@@ -130,7 +135,7 @@ test('an "action" reply to a page read shows the failure under the page\'s own h
   request,
 }) => {
   await signIn(page, VIEWER, { howToSeen: true });
-  await fault(request, VIEWER.username, {
+  await setFault(request, VIEWER.username, {
     match: 'TopPage=1&Subpage=11',
     action: 'window.__actionRan = true',
     failResult: 'Maintenance',
@@ -138,7 +143,7 @@ test('an "action" reply to a page read shows the failure under the page\'s own h
   await openFromMenu(page, 'Alarms', { slidOut: true });
   await expect(errorBox(page)).toHaveText('vex error: Maintenance');
 
-  await fault(request, VIEWER.username, {
+  await setFault(request, VIEWER.username, {
     match: 'TopPage=3&Subpage=2',
     action: 'window.__actionRan = true',
   });
@@ -152,7 +157,7 @@ test('an "action" reply to a page read shows the failure under the page\'s own h
 });
 
 test('a sign-in whose reply is unreadable says so', async ({ page, request }) => {
-  await fault(request, VIEWER.username, { match: 'relogin=1', notJson: true });
+  await setFault(request, VIEWER.username, { match: 'relogin=1', notJson: true });
   await page.goto('/');
   await submitLogin(page, VIEWER.username, VIEWER.password);
   await expect(page.locator('#errline')).toHaveText('Error: Invalid reply from the server!');
@@ -160,7 +165,7 @@ test('a sign-in whose reply is unreadable says so', async ({ page, request }) =>
 
 test('a sign-in that gets no answer fails after 30 s as no connection', async ({ page, request }) => {
   await page.clock.install();
-  await fault(request, VIEWER.username, { match: 'relogin=1', delayMs: 60_000 });
+  await setFault(request, VIEWER.username, { match: 'relogin=1', delayMs: 60_000 });
   await page.goto('/');
   await submitLogin(page, VIEWER.username, VIEWER.password);
   await page.waitForTimeout(300);
@@ -228,4 +233,52 @@ test("the trend and naming pages' own menus, questions and notices go with the p
   // The app still answers: the tariff menu leads on.
   await page.locator('#tariffSettingsBtn').tap();
   await expect(title(page)).toHaveText('Tariff counter settings');
+});
+
+test('a menu record answered with HTTP 500 at the automatic sign-in: the saved users page says so and signs in again', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, VIEWER, { remember: true, until: 'home' });
+  await setFault(request, VIEWER.username, { match: 'Menu=1', status: 500 });
+  const since = new Date().toISOString();
+  await page.reload();
+  await expect(page.locator('#errline')).toHaveText('Error: Internal Server Error!');
+  await expect(page.locator('#header_title')).toHaveText('Users');
+  await expect(page.locator('.user_row_name')).toHaveText([VIEWER.username]);
+  expect(await queriesSince(request, VIEWER.username, since)).toEqual(['relogin=1', 'Menu=1']);
+  // One tap on the account tries again.
+  await page.locator('.user_row_name').tap();
+  await expect(page.locator('#home')).toBeVisible();
+  await expect
+    .poll(() => queriesSince(request, VIEWER.username, since))
+    .toEqual(['relogin=1', 'Menu=1', 'relogin=1', 'Menu=1', 'TopPage=1&Subpage=1']);
+});
+
+test('a menu record that never comes at the automatic sign-in: after 30 s the saved users page says so', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await signIn(page, VIEWER, { remember: true, until: 'home' });
+  await setFault(request, VIEWER.username, { match: 'Menu=1', delayMs: 60_000 });
+  const since = new Date().toISOString();
+  await page.reload();
+  await expect.poll(() => queriesSince(request, VIEWER.username, since)).toEqual(['relogin=1', 'Menu=1']);
+  await page.clock.fastForward(30_000);
+  await expect(page.locator('#errline')).toHaveText('Error: No internet connection!');
+  await expect(page.locator('.user_row_name')).toHaveText([VIEWER.username]);
+});
+
+test("a page read answered by a megabyte without result shows only its start, under the page's own header", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, VIEWER, { howToSeen: true });
+  await setFault(request, VIEWER.username, { match: 'TopPage=1&Subpage=11', noResultBytes: 1_000_000 });
+  const since = new Date().toISOString();
+  await openFromMenu(page, 'Alarms', { slidOut: true });
+  // The reply's first 300 characters.
+  await expect(errorBox(page)).toHaveText(`error (no valid result): {"blob":"${'x'.repeat(291)} ...`);
+  expect(await queriesSince(request, VIEWER.username, since)).toEqual(['TopPage=1&Subpage=11']);
 });

@@ -56,6 +56,25 @@ export async function requestsOf(
 /** A logged request's query below the cloud script ("jsoncgi.php?"). */
 export const query = (r: LoggedRequest): string => r.url.replace(/^jsoncgi\.php\?/, '');
 
+/** The queries of `user`'s cloud requests since `since` (ISO time), oldest first. */
+export async function queriesSince(
+  request: APIRequestContext,
+  user: string,
+  since: string,
+): Promise<string[]> {
+  return (await requestsOf(request, user, since)).map(query);
+}
+
+/** Sets a fault switch of the demo cloud (POST /__demo/faults) for the requests of `user` only. */
+export async function setFault(
+  request: APIRequestContext,
+  user: string,
+  fault: Record<string, unknown>,
+): Promise<void> {
+  const res = await request.post('/__demo/faults', { data: { user, ...fault } });
+  expect(res.ok()).toBe(true);
+}
+
 /** A logged request as "METHOD query", with " form" (URL-encoded) after it when `withForm` and it has fields. */
 export function requestLine(r: LoggedRequest, withForm = false): string {
   const form = withForm ? new URLSearchParams(r.form as Record<string, string>).toString() : '';

@@ -445,7 +445,9 @@ function actOnRedirect(value: unknown, fromRefresh: boolean): void {
   }
   if (fromRefresh || address === lastRedirect) return;
   lastRedirect = address;
-  if (platform.browser.openUrl(address) === 'blocked') showLinkNotification(address);
+  if (platform.browser.openUrl(address) !== 'blocked') return;
+  platform.log.debug('redirect: the browser blocked the window; the address is offered in a notice');
+  showLinkNotification(address);
 }
 
 /** `logout` and `redirect` of a failing reply to a page GET, acted on after the failure callback. */
