@@ -79,3 +79,21 @@ test('the cloud replies come compressed when the browser accepts it', async ({ p
   expect(large.length).toBeGreaterThan(0);
   for (const r of large) expect(r.encoding, r.path).toMatch(/^(br|gzip)$/);
 });
+
+test("the server's own refusals and the cloud's replies carry the security headers too", async ({
+  request,
+}) => {
+  const replies = [
+    await request.get('/no-such-file.js'),
+    await request.post('/', { data: 'x' }),
+    await request.get('/cloud/jsoncgi.php?Menu=1'),
+  ];
+  expect(replies.map((r) => r.status())).toEqual([404, 405, 401]);
+  for (const r of replies) {
+    const headers = r.headers();
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  }
+});
