@@ -107,6 +107,12 @@ export const ba: TextTable = {
     statusNotification: 'Obavještenje',
     statusPhotovoltaic: 'Fotonapon',
     statusOptimisation: 'Optimizacija',
+    statusSummer: 'Ljetni način',
+    statusWinter: 'Zimski način',
+    statusHeating: 'Način grijanja',
+    statusCooling: 'Način hlađenja',
+    statusRegimeOff: 'Način OFF',
+    statusPassiveCooling: 'Pasivno hlađenje',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcija grijanja je aktivna',
@@ -185,6 +191,7 @@ export const ba: TextTable = {
     adaptiveCurveText: 'Uključenje / isključenje adaptivne krivulje grijnog kruga',
     heatingCurveText: 'Podešavanje krivulje pod kontrolom vremena na',
     advancedBtnTooltipText: 'Napredna podešavanja',
+    calculatedTemp: 'Izračunata temperatura',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
@@ -217,6 +224,11 @@ export const ba: TextTable = {
     transitionTime: 'Podešavanje vremena<br/>prijelaza',
     newTransition: 'Novi prijelaz',
     editTransition: 'Uredi prijelaz',
+    deleteTransition: 'Izbriši prijelaz',
+    previousDay: 'Prethodni dan',
+    nextDay: 'Sljedeći dan',
+    dayModes: 'Programi rada u danu',
+    dayTariffs: 'Tarife u danu',
   },
   weatherForecastLanguage: {
     header: 'Vremenska prognoza',
@@ -226,6 +238,8 @@ export const ba: TextTable = {
     header: 'Teoretska potrošnja',
     notAllConsDataEnteredNotif1: 'Na raspolaganju nema dovoljno podataka za pravilan prikaz grafa',
     notAllConsDataEnteredNotif2: 'Podatke možete unijeti na web interfejsu',
+    previousPeriod: 'Prethodni period',
+    nextPeriod: 'Sljedeći period',
   },
   consumptionSettingsLanguage: {
     header: 'Podešavanja teoretske potrošnje',
@@ -258,6 +272,8 @@ export const ba: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'Cijena niže tarife veća je od cijene više tarife',
     highTariffPrice: 'Cijena više tarife',
     lowTariffPrice: 'Cijena niže tarife',
+    lowTariff: 'Niža tarifa',
+    highTariff: 'Viša tarifa',
   },
   pluginsLanguage: {
     errSavingSettings: 'Došlo je do pogreške pri spremanju podešavanja',

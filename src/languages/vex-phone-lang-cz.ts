@@ -107,6 +107,12 @@ export const cz: TextTable = {
     statusNotification: 'Oznámení',
     statusPhotovoltaic: 'Fotovoltaika',
     statusOptimisation: 'Optimalizace',
+    statusSummer: 'Letní režim',
+    statusWinter: 'Zimní režim',
+    statusHeating: 'Režim topení',
+    statusCooling: 'Režim chlazení',
+    statusRegimeOff: 'Režim OFF',
+    statusPassiveCooling: 'Pasivní chlazení',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkce topení je aktivní',
@@ -185,6 +191,7 @@ export const cz: TextTable = {
     adaptiveCurveText: 'Zapnutí / vypnutí adaptivní topné křivky',
     heatingCurveText: 'Nastavení křivky řízené počasím na',
     advancedBtnTooltipText: 'Pokročilá nastavení',
+    calculatedTemp: 'Vypočtená teplota',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText: 'Tepelné čerpadlo se pokusí o restart a ověří, zda byly chyby odstraněny',
@@ -216,6 +223,11 @@ export const cz: TextTable = {
     transitionTime: 'Nastavení času<br/>přechodu',
     newTransition: 'Nový přechod',
     editTransition: 'Upravit přechod',
+    deleteTransition: 'Smazat přechod',
+    previousDay: 'Předchozí den',
+    nextDay: 'Další den',
+    dayModes: 'Provozní programy dne',
+    dayTariffs: 'Tarify dne',
   },
   weatherForecastLanguage: {
     header: 'Předpověď počasí',
@@ -225,6 +237,8 @@ export const cz: TextTable = {
     header: 'Teoretická spotřeba',
     notAllConsDataEnteredNotif1: 'Nedostatek informací pro správné zobrazení grafu',
     notAllConsDataEnteredNotif2: 'Údaje můžete zadávat na webovém rozhraní',
+    previousPeriod: 'Předchozí období',
+    nextPeriod: 'Další období',
   },
   consumptionSettingsLanguage: {
     header: 'Nastavení teoretické spotřeby',
@@ -256,6 +270,8 @@ export const cz: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'Cena nízkého tarifu je vyšší než cena vysokého tarifu',
     highTariffPrice: 'Cena vysokého tarifu',
     lowTariffPrice: 'Cena nízkého tarifu',
+    lowTariff: 'Nízký tarif',
+    highTariff: 'Vysoký tarif',
   },
   pluginsLanguage: {
     errSavingSettings: 'Při ukládání nastavení došlo k chybě',

@@ -108,6 +108,12 @@ export const de: TextTable = {
     statusNotification: 'Hinweis',
     statusPhotovoltaic: 'Photovoltaik',
     statusOptimisation: 'Optimierung',
+    statusSummer: 'Betriebsart Sommer',
+    statusWinter: 'Betriebsart Winter',
+    statusHeating: 'Betriebsart Heizung',
+    statusCooling: 'Betriebsart Kühlung',
+    statusRegimeOff: 'Betriebsart OFF',
+    statusPassiveCooling: 'Passivkühlung',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Heizfunktion ist aktiv',
@@ -186,6 +192,7 @@ export const de: TextTable = {
     adaptiveCurveText: 'Aktivierung / Deaktivierung der adaptiven Heizkurve',
     heatingCurveText: 'Einstellen der wettergesteuerten Kurve an',
     advancedBtnTooltipText: 'Erweiterte Einstellungen',
+    calculatedTemp: 'Berechnete Temperatur',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
@@ -218,6 +225,11 @@ export const de: TextTable = {
     transitionTime: 'Zeit der<br/>Schaltmöglichkeit einstellen',
     newTransition: 'Neue Schaltmöglichkeit',
     editTransition: 'Übergang Schaltmöglich.',
+    deleteTransition: 'Schaltmöglichkeit löschen',
+    previousDay: 'Vorheriger Tag',
+    nextDay: 'Nächster Tag',
+    dayModes: 'Betriebsprogramme des Tages',
+    dayTariffs: 'Tarife des Tages',
   },
   weatherForecastLanguage: {
     header: 'Wettervorhersage',
@@ -227,6 +239,8 @@ export const de: TextTable = {
     header: 'Theoretischer Verbrauch',
     notAllConsDataEnteredNotif1: 'Es stehen keine Daten für eine korrekte Anzeige der Graphen zur Verfügung',
     notAllConsDataEnteredNotif2: 'Sie können die Daten auf der Weboberfläche eingeben',
+    previousPeriod: 'Vorheriger Zeitraum',
+    nextPeriod: 'Nächster Zeitraum',
   },
   consumptionSettingsLanguage: {
     header: 'Verbrauchseinstellungen',
@@ -260,6 +274,8 @@ export const de: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'Niedertarifpreis ist höher als Hochtarifpreis',
     highTariffPrice: 'Preis Hochtarif',
     lowTariffPrice: 'Preis Niedertarif',
+    lowTariff: 'Niedertarif',
+    highTariff: 'Hochtarif',
   },
   pluginsLanguage: {
     errSavingSettings: 'Beim Speichern der Einstellungen ist ein Fehler aufgetreten',

@@ -107,6 +107,12 @@ export const dk: TextTable = {
     statusNotification: 'Meddelelse',
     statusPhotovoltaic: 'Solceller',
     statusOptimisation: 'Optimering',
+    statusSummer: 'Sommerdrift',
+    statusWinter: 'Vinterdrift',
+    statusHeating: 'Opvarmningsdrift',
+    statusCooling: 'Køledrift',
+    statusRegimeOff: 'Driftsform OFF',
+    statusPassiveCooling: 'Passiv køling',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Opvarmningsfunktionen er aktiv',
@@ -185,6 +191,7 @@ export const dk: TextTable = {
     adaptiveCurveText: 'Aktivering / deaktivering af varmekredsens adaptive kurve',
     heatingCurveText: 'Indstilling af den vejrstyrede kurve kl',
     advancedBtnTooltipText: 'Avancerede indstillinger',
+    calculatedTemp: 'Beregnet temperatur',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
@@ -217,6 +224,11 @@ export const dk: TextTable = {
     transitionTime: 'Indstilling af forandringens<br/>tidspunkt',
     newTransition: 'Ny forandring',
     editTransition: 'Rediger forandring',
+    deleteTransition: 'Slet forandring',
+    previousDay: 'Forrige dag',
+    nextDay: 'Næste dag',
+    dayModes: 'Dagens driftsprogrammer',
+    dayTariffs: 'Dagens tariffer',
   },
   weatherForecastLanguage: {
     header: 'Vejrudsigt',
@@ -226,6 +238,8 @@ export const dk: TextTable = {
     header: 'Teoretisk forbrug',
     notAllConsDataEnteredNotif1: 'Ikke nok information til rådighed for at vise grafen korrekt',
     notAllConsDataEnteredNotif2: 'Du kan indtaste dataene på webgrænsefladen',
+    previousPeriod: 'Forrige periode',
+    nextPeriod: 'Næste periode',
   },
   consumptionSettingsLanguage: {
     header: 'Forbrugsindstillinger',
@@ -258,6 +272,8 @@ export const dk: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'Prisen for lavtarif er højere end prisen for højtarif',
     highTariffPrice: 'Pris for højtarif',
     lowTariffPrice: 'Pris for lavtarif',
+    lowTariff: 'Lavtarif',
+    highTariff: 'Højtarif',
   },
   pluginsLanguage: {
     errSavingSettings: 'Fejl opstået ved gem af indstillinger',

@@ -8,19 +8,19 @@ const objects = en as unknown as Record<string, Texts>;
 const KEY_COUNTS: [string, number][] = [
   ['baseLanguage', 82],
   ['loginLanguage', 6],
-  ['homeLanguage', 12],
+  ['homeLanguage', 18],
   ['systemOverviewLanguage', 20],
   ['shortcutsLanguage', 42],
-  ['heatingLoopLanguage', 10],
+  ['heatingLoopLanguage', 11],
   ['alarmsLanguage', 2],
   ['cascadeLanguage', 5],
   ['schedulesLanguage', 4],
-  ['scheduleHeatingLoopLanguage', 12],
+  ['scheduleHeatingLoopLanguage', 17],
   ['weatherForecastLanguage', 2],
-  ['consumptionLanguage', 3],
+  ['consumptionLanguage', 5],
   ['consumptionSettingsLanguage', 16],
   ['tariffMenuLanguage', 3],
-  ['tariffSettingsLanguage', 6],
+  ['tariffSettingsLanguage', 8],
   ['pluginsLanguage', 3],
   ['registrationLanguage', 25],
   ['troubleshootingLanguage', 4],
@@ -39,11 +39,11 @@ const KEY_COUNTS: [string, number][] = [
 ];
 
 describe('English text table', () => {
-  it('has the 30 objects in order with their key counts, 395 keys in all', () => {
+  it('has the 30 objects in order with their key counts, 411 keys in all', () => {
     expect(Object.entries(objects).map(([name, texts]) => [name, Object.keys(texts).length])).toEqual(
       KEY_COUNTS,
     );
-    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(395);
+    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(411);
   });
 
   it('holds single-line strings only', () => {

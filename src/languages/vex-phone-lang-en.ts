@@ -106,6 +106,12 @@ export const en = {
     statusNotification: 'Notification',
     statusPhotovoltaic: 'Photovoltaics',
     statusOptimisation: 'Optimisation',
+    statusSummer: 'Summer mode',
+    statusWinter: 'Winter mode',
+    statusHeating: 'Heating mode',
+    statusCooling: 'Cooling mode',
+    statusRegimeOff: 'OFF mode',
+    statusPassiveCooling: 'Passive cooling',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Heating function is active',
@@ -184,6 +190,7 @@ export const en = {
     adaptiveCurveText: 'Activation / deactivation of the adaptive heating circuit curve',
     heatingCurveText: 'Setting the weather-controlled curve at',
     advancedBtnTooltipText: 'Advanced settings',
+    calculatedTemp: 'Calculated temperature',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText: 'The heat pump will try to restart and verify if any errors were resolved',
@@ -215,6 +222,11 @@ export const en = {
     transitionTime: 'Setting the transition<br/>time',
     newTransition: 'New transition',
     editTransition: 'Edit transition',
+    deleteTransition: 'Delete transition',
+    previousDay: 'Previous day',
+    nextDay: 'Next day',
+    dayModes: 'Modes of the day',
+    dayTariffs: 'Tariffs of the day',
   },
   weatherForecastLanguage: {
     header: 'Weather forecast',
@@ -224,6 +236,8 @@ export const en = {
     header: 'Theoretical use',
     notAllConsDataEnteredNotif1: 'Not enough information available to correctly show the graph',
     notAllConsDataEnteredNotif2: 'You can enter the data on the web interface',
+    previousPeriod: 'Previous period',
+    nextPeriod: 'Next period',
   },
   consumptionSettingsLanguage: {
     header: 'Theoretical use settings',
@@ -256,6 +270,8 @@ export const en = {
     lowTariffPriceIsBiggerThanHigh: 'Low tariff price is higher than high tariff price',
     highTariffPrice: 'High tariff price',
     lowTariffPrice: 'Low tariff price',
+    lowTariff: 'Low tariff',
+    highTariff: 'High tariff',
   },
   pluginsLanguage: {
     errSavingSettings: 'Error when saving settings occurred',

@@ -108,6 +108,12 @@ export const fr: TextTable = {
     statusNotification: 'Notification',
     statusPhotovoltaic: 'Photovoltaïque',
     statusOptimisation: 'Optimisation',
+    statusSummer: 'Mode été',
+    statusWinter: 'Mode hiver',
+    statusHeating: 'Mode chauffage',
+    statusCooling: 'Mode rafraîchissement',
+    statusRegimeOff: 'Mode OFF',
+    statusPassiveCooling: 'Rafraîchissement passif',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'La fonction chauffage est active',
@@ -187,6 +193,7 @@ export const fr: TextTable = {
     adaptiveCurveText: 'Activation / désactivation de la courbe de chauffe adaptative',
     heatingCurveText: 'Réglage de la courbe contrôlée par les conditions météorologiques à',
     advancedBtnTooltipText: 'Réglages avancés',
+    calculatedTemp: 'Température calculée',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
@@ -219,6 +226,11 @@ export const fr: TextTable = {
     transitionTime: "Réglage de l'heure<br/>de la transition",
     newTransition: 'Nouvelle transition',
     editTransition: 'Modifier la transition',
+    deleteTransition: 'Supprimer la transition',
+    previousDay: 'Jour précédent',
+    nextDay: 'Jour suivant',
+    dayModes: 'Programmes de la journée',
+    dayTariffs: 'Tarifs de la journée',
   },
   weatherForecastLanguage: {
     header: 'Prévisions météo',
@@ -228,6 +240,8 @@ export const fr: TextTable = {
     header: 'Consommation théorique',
     notAllConsDataEnteredNotif1: 'Il manque des données pour une visualisation correcte du graphique',
     notAllConsDataEnteredNotif2: "Vous pouvez entrer les données sur l'interface web",
+    previousPeriod: 'Période précédente',
+    nextPeriod: 'Période suivante',
   },
   consumptionSettingsLanguage: {
     header: 'Réglages consommation théorique',
@@ -261,6 +275,8 @@ export const fr: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'Le prix du tarif bas est supérieur à celui du tarif haut',
     highTariffPrice: 'Prix du tarif haut',
     lowTariffPrice: 'Prix du tarif bas',
+    lowTariff: 'Tarif bas',
+    highTariff: 'Tarif haut',
   },
   pluginsLanguage: {
     errSavingSettings: "Une erreur est survenue lors de l'enregistrement des réglages",

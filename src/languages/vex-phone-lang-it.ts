@@ -107,6 +107,12 @@ export const it: TextTable = {
     statusNotification: 'Notifica',
     statusPhotovoltaic: 'Fotovoltaico',
     statusOptimisation: 'Ottimizzazione',
+    statusSummer: 'Regime estivo',
+    statusWinter: 'Regime invernale',
+    statusHeating: 'Regime riscaldamento',
+    statusCooling: 'Regime raffrescamento',
+    statusRegimeOff: 'Regime OFF',
+    statusPassiveCooling: 'Raffrescamento passivo',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funzione di riscaldamento attiva',
@@ -186,6 +192,7 @@ export const it: TextTable = {
     adaptiveCurveText: 'Attivazione / disattivazione della curva climatica adattiva del circuito',
     heatingCurveText: 'Impostazione della curva climatica a',
     advancedBtnTooltipText: 'Impostazioni avanzate',
+    calculatedTemp: 'Temperatura calcolata',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
@@ -218,6 +225,11 @@ export const it: TextTable = {
     transitionTime: "Impostazione dell'orario<br/>del passaggio",
     newTransition: 'Nuovo passaggio',
     editTransition: 'Modifica passaggio',
+    deleteTransition: 'Elimina passaggio',
+    previousDay: 'Giorno precedente',
+    nextDay: 'Giorno successivo',
+    dayModes: 'Programmi del giorno',
+    dayTariffs: 'Tariffe del giorno',
   },
   weatherForecastLanguage: {
     header: 'Previsioni meteo',
@@ -227,6 +239,8 @@ export const it: TextTable = {
     header: 'Consumo teorico',
     notAllConsDataEnteredNotif1: 'Dati insufficienti per corretta visualizzazione del grafico',
     notAllConsDataEnteredNotif2: "È possibile inserire i dati sull'interfaccia web",
+    previousPeriod: 'Periodo precedente',
+    nextPeriod: 'Periodo successivo',
   },
   consumptionSettingsLanguage: {
     header: 'Impostazioni consumo teorico',
@@ -259,6 +273,8 @@ export const it: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'Il prezzo della tariffa bassa è superiore a quello della tariffa alta',
     highTariffPrice: 'Prezzo tariffa alta',
     lowTariffPrice: 'Prezzo tariffa bassa',
+    lowTariff: 'Tariffa bassa',
+    highTariff: 'Tariffa alta',
   },
   pluginsLanguage: {
     errSavingSettings: 'Si è verificato un errore durante il salvataggio delle impostazioni',

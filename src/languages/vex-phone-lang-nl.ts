@@ -108,6 +108,12 @@ export const nl: TextTable = {
     statusNotification: 'Melding',
     statusPhotovoltaic: 'Zonnepanelen',
     statusOptimisation: 'Optimalisatie',
+    statusSummer: 'Zomermodus',
+    statusWinter: 'Wintermodus',
+    statusHeating: 'Verwarmingsmodus',
+    statusCooling: 'Koelmodus',
+    statusRegimeOff: 'Bedrijfsmodus uit',
+    statusPassiveCooling: 'Passieve koeling',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Verwarmingsfunctie is actief',
@@ -186,6 +192,7 @@ export const nl: TextTable = {
     adaptiveCurveText: 'In-/uitschakelen van de adaptieve curve van de verwarmingslus',
     heatingCurveText: 'De weergestuurde curve instellen op',
     advancedBtnTooltipText: 'Geavanceerde instellingen',
+    calculatedTemp: 'Berekende temperatuur',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
@@ -218,6 +225,11 @@ export const nl: TextTable = {
     transitionTime: 'Tijd van de<br/>overgang instellen',
     newTransition: 'Nieuwe overgang',
     editTransition: 'Overgang bewerken',
+    deleteTransition: 'Overgang verwijderen',
+    previousDay: 'Vorige dag',
+    nextDay: 'Volgende dag',
+    dayModes: "Bedrijfsprogramma's van de dag",
+    dayTariffs: 'Tarieven van de dag',
   },
   weatherForecastLanguage: {
     header: 'Weersverwachting',
@@ -227,6 +239,8 @@ export const nl: TextTable = {
     header: 'Theoretisch verbruik',
     notAllConsDataEnteredNotif1: 'Niet genoeg informatie beschikbaar om een duidelijke grafiek te laten zien',
     notAllConsDataEnteredNotif2: 'U kunt de gegevens invoeren op de webinterface',
+    previousPeriod: 'Vorige periode',
+    nextPeriod: 'Volgende periode',
   },
   consumptionSettingsLanguage: {
     header: 'Instellingen theoretisch verbruik',
@@ -259,6 +273,8 @@ export const nl: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'De prijs van het lage tarief is hoger dan die van het hoge tarief',
     highTariffPrice: 'Prijs hoog tarief',
     lowTariffPrice: 'Prijs laag tarief',
+    lowTariff: 'Laag tarief',
+    highTariff: 'Hoog tarief',
   },
   pluginsLanguage: {
     errSavingSettings: 'Fout bij het opslaan van de instellingen',

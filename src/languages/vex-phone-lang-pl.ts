@@ -107,6 +107,12 @@ export const pl: TextTable = {
     statusNotification: 'Powiadomienie',
     statusPhotovoltaic: 'Fotowoltaika',
     statusOptimisation: 'Optymalizacja',
+    statusSummer: 'Tryb letni',
+    statusWinter: 'Tryb zimowy',
+    statusHeating: 'Tryb ogrzewania',
+    statusCooling: 'Tryb chłodzenia',
+    statusRegimeOff: 'Tryb OFF',
+    statusPassiveCooling: 'Chłodzenie pasywne',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcja ogrzewania jest aktywna',
@@ -185,6 +191,7 @@ export const pl: TextTable = {
     adaptiveCurveText: 'Włączenie / wyłączenie adaptacyjnej krzywej grzewczej obiegu',
     heatingCurveText: 'Ustawienie krzywej sterowany pogodą na',
     advancedBtnTooltipText: 'Ustawienia zaawansowane',
+    calculatedTemp: 'Temperatura obliczona',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
@@ -217,6 +224,11 @@ export const pl: TextTable = {
     transitionTime: 'Ustawienie godziny<br/>zmiany',
     newTransition: 'Nowa zmiana',
     editTransition: 'Edytuj zmiana',
+    deleteTransition: 'Usuń zmianę',
+    previousDay: 'Poprzedni dzień',
+    nextDay: 'Następny dzień',
+    dayModes: 'Programy pracy w ciągu dnia',
+    dayTariffs: 'Taryfy w ciągu dnia',
   },
   weatherForecastLanguage: {
     header: 'Prognoza pogody',
@@ -226,6 +238,8 @@ export const pl: TextTable = {
     header: 'Zużycie teoretyczne',
     notAllConsDataEnteredNotif1: 'Brak wystarczających danych aby poprawnie pokazać na wykresie',
     notAllConsDataEnteredNotif2: 'Możesz wprowadzić dane w interfejsie internetowym',
+    previousPeriod: 'Poprzedni okres',
+    nextPeriod: 'Następny okres',
   },
   consumptionSettingsLanguage: {
     header: 'Ustawienia zużycia teoretycznego',
@@ -259,6 +273,8 @@ export const pl: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'Cena taryfy niskiej jest wyższa niż cena taryfy wysokiej',
     highTariffPrice: 'Cena taryfy wysokiej',
     lowTariffPrice: 'Cena taryfy niskiej',
+    lowTariff: 'Taryfa niska',
+    highTariff: 'Taryfa wysoka',
   },
   pluginsLanguage: {
     errSavingSettings: 'Wystąpił błąd podczas zapisywania ustawień',

@@ -107,6 +107,12 @@ export const rs: TextTable = {
     statusNotification: 'Obaveštenje',
     statusPhotovoltaic: 'Fotonapon',
     statusOptimisation: 'Optimizacija',
+    statusSummer: 'Letnji režim',
+    statusWinter: 'Zimski režim',
+    statusHeating: 'Režim grejanja',
+    statusCooling: 'Režim hlađenja',
+    statusRegimeOff: 'Režim OFF',
+    statusPassiveCooling: 'Pasivno hlađenje',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcija grejanja je aktivna',
@@ -185,6 +191,7 @@ export const rs: TextTable = {
     adaptiveCurveText: 'Uključenje / isključenje adaptivne krive grejanja',
     heatingCurveText: 'Podešavanje ekvitermne krive pri',
     advancedBtnTooltipText: 'Napredna podešavanja',
+    calculatedTemp: 'Izračunata temperatura',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
@@ -217,6 +224,11 @@ export const rs: TextTable = {
     transitionTime: 'Podešavanje vremena<br/>prijelaza',
     newTransition: 'Novi prijelaz',
     editTransition: 'Izmena prijelaza',
+    deleteTransition: 'Obriši prijelaz',
+    previousDay: 'Prethodni dan',
+    nextDay: 'Sledeći dan',
+    dayModes: 'Programi rada u danu',
+    dayTariffs: 'Tarife u danu',
   },
   weatherForecastLanguage: {
     header: 'Vremenska prognoza',
@@ -226,6 +238,8 @@ export const rs: TextTable = {
     header: 'Teorijska potrošnja',
     notAllConsDataEnteredNotif1: 'Na raspolaganju nema dovoljno podataka za pravilan prikaz grafikona',
     notAllConsDataEnteredNotif2: 'Podatke možete da unesete na veb interfejsu',
+    previousPeriod: 'Prethodni period',
+    nextPeriod: 'Sledeći period',
   },
   consumptionSettingsLanguage: {
     header: 'Podešavanja teorijske potrošnje',
@@ -257,6 +271,8 @@ export const rs: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'Cena niže tarife je veća od cene više tarife',
     highTariffPrice: 'Cena više tarife',
     lowTariffPrice: 'Cena niže tarife',
+    lowTariff: 'Niža tarifa',
+    highTariff: 'Viša tarifa',
   },
   pluginsLanguage: {
     errSavingSettings: 'Došlo je do greške pri čuvanju podešavanja',

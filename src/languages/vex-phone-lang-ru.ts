@@ -107,6 +107,12 @@ export const ru: TextTable = {
     statusNotification: 'Уведомление',
     statusPhotovoltaic: 'Солнечные панели',
     statusOptimisation: 'Оптимизация',
+    statusSummer: 'Летний режим',
+    statusWinter: 'Зимний режим',
+    statusHeating: 'Режим нагрева',
+    statusCooling: 'Режим охлаждения',
+    statusRegimeOff: 'Режим OFF',
+    statusPassiveCooling: 'Пассивное охлаждение',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Функция отопления активна',
@@ -185,6 +191,7 @@ export const ru: TextTable = {
     adaptiveCurveText: 'Включение / выключение адаптивной кривой контура отопления',
     heatingCurveText: 'Установка управляемой погодой кривой в',
     advancedBtnTooltipText: 'Расширенные настройки',
+    calculatedTemp: 'Расчетная температура',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
@@ -217,6 +224,11 @@ export const ru: TextTable = {
     transitionTime: 'Настройка времени<br/>перехода',
     newTransition: 'Новый переход',
     editTransition: 'Изменить переход',
+    deleteTransition: 'Удалить переход',
+    previousDay: 'Предыдущий день',
+    nextDay: 'Следующий день',
+    dayModes: 'Программы работы в течение дня',
+    dayTariffs: 'Тарифы в течение дня',
   },
   weatherForecastLanguage: {
     header: 'Прогноз погоды',
@@ -226,6 +238,8 @@ export const ru: TextTable = {
     header: 'Расчетное потребление',
     notAllConsDataEnteredNotif1: 'Недостаточно информации для правильного отображения графика',
     notAllConsDataEnteredNotif2: 'Вы можете ввести данные в веб-интерфейсе',
+    previousPeriod: 'Предыдущий период',
+    nextPeriod: 'Следующий период',
   },
   consumptionSettingsLanguage: {
     header: 'Настройки расчета потребления',
@@ -258,6 +272,8 @@ export const ru: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'Цена низкого тарифа выше цены высокого тарифа',
     highTariffPrice: 'Цена высокого тарифа',
     lowTariffPrice: 'Цена низкого тарифа',
+    lowTariff: 'Низкий тариф',
+    highTariff: 'Высокий тариф',
   },
   pluginsLanguage: {
     errSavingSettings: 'Ошибка при сохранении настроек',

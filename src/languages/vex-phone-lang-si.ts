@@ -107,6 +107,12 @@ export const si: TextTable = {
     statusNotification: 'Obvestilo',
     statusPhotovoltaic: 'Fotovoltaika',
     statusOptimisation: 'Optimizacija',
+    statusSummer: 'Letni način',
+    statusWinter: 'Zimski način',
+    statusHeating: 'Način ogrevanja',
+    statusCooling: 'Način hlajenja',
+    statusRegimeOff: 'Način OFF',
+    statusPassiveCooling: 'Pasivno hlajenje',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcija ogrevanja je aktivna',
@@ -185,6 +191,7 @@ export const si: TextTable = {
     adaptiveCurveText: 'Vklop / izklop adaptivne krivulje ogrevalnega kroga',
     heatingCurveText: 'Nastavitev vremensko vodene krivulje pri',
     advancedBtnTooltipText: 'Napredne nastavitve',
+    calculatedTemp: 'Izračunana temperatura',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
@@ -217,6 +224,11 @@ export const si: TextTable = {
     transitionTime: 'Nastavitev časa<br/>prehoda',
     newTransition: 'Nov prehod',
     editTransition: 'Urejanje prehoda',
+    deleteTransition: 'Izbriši prehod',
+    previousDay: 'Prejšnji dan',
+    nextDay: 'Naslednji dan',
+    dayModes: 'Načini delovanja v dnevu',
+    dayTariffs: 'Tarife v dnevu',
   },
   weatherForecastLanguage: {
     header: 'Vremenska napoved',
@@ -226,6 +238,8 @@ export const si: TextTable = {
     header: 'Teoretična poraba',
     notAllConsDataEnteredNotif1: 'Na voljo ni dovolj podatkov za pravilen prikaz grafa',
     notAllConsDataEnteredNotif2: 'Podatke lahko vnesete v spletnem vmesniku',
+    previousPeriod: 'Prejšnje obdobje',
+    nextPeriod: 'Naslednje obdobje',
   },
   consumptionSettingsLanguage: {
     header: 'Nastavitve teoretične porabe',
@@ -258,6 +272,8 @@ export const si: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'Cena nizke tarife je višja od cene visoke tarife',
     highTariffPrice: 'Cena visoke tarife',
     lowTariffPrice: 'Cena nizke tarife',
+    lowTariff: 'Nizka tarifa',
+    highTariff: 'Visoka tarifa',
   },
   pluginsLanguage: {
     errSavingSettings: 'Pri shranjevanju nastavitev je prišlo do napake',

@@ -107,6 +107,12 @@ export const ua: TextTable = {
     statusNotification: 'Сповіщення',
     statusPhotovoltaic: 'Фотовольтаїка',
     statusOptimisation: 'Оптимізація',
+    statusSummer: 'Літній режим',
+    statusWinter: 'Зимовий режим',
+    statusHeating: 'Режим нагрівання',
+    statusCooling: 'Режим охолодження',
+    statusRegimeOff: 'Режим OFF',
+    statusPassiveCooling: 'Пасивне охолодження',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Функція нагрівання активна',
@@ -185,6 +191,7 @@ export const ua: TextTable = {
     adaptiveCurveText: 'Увімкнення / вимкнення адаптивної кривої контуру опалювання',
     heatingCurveText: 'Встановлення кривої, керованої погодою при',
     advancedBtnTooltipText: 'Розширені налаштування',
+    calculatedTemp: 'Розрахункова температура',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText: 'Тепловий насос спробує перезапуститися й перевірить, чи усунено помилки',
@@ -216,6 +223,11 @@ export const ua: TextTable = {
     transitionTime: 'Налаштування часу<br/>переходу',
     newTransition: 'Новий перехід',
     editTransition: 'Редагувати перехід',
+    deleteTransition: 'Видалити перехід',
+    previousDay: 'Попередній день',
+    nextDay: 'Наступний день',
+    dayModes: 'Програми роботи протягом дня',
+    dayTariffs: 'Тарифи протягом дня',
   },
   weatherForecastLanguage: {
     header: 'Прогноз погоди',
@@ -225,6 +237,8 @@ export const ua: TextTable = {
     header: 'Теоретичне споживання',
     notAllConsDataEnteredNotif1: 'Недостатньо інформація для правильного відображення графіка',
     notAllConsDataEnteredNotif2: 'Ви можете ввести дані у веб-інтерфейсі',
+    previousPeriod: 'Попередній період',
+    nextPeriod: 'Наступний період',
   },
   consumptionSettingsLanguage: {
     header: 'Налаштування споживання',
@@ -256,6 +270,8 @@ export const ua: TextTable = {
     lowTariffPriceIsBiggerThanHigh: 'Ціна низького тарифу вища за ціну високого тарифу',
     highTariffPrice: 'Ціна високого тарифу',
     lowTariffPrice: 'Ціна низького тарифу',
+    lowTariff: 'Низький тариф',
+    highTariff: 'Високий тариф',
   },
   pluginsLanguage: {
     errSavingSettings: 'Під час збереження налаштувань сталася помилка',

@@ -73,12 +73,12 @@ const TARIFF_LOOKS: readonly ModeLook[] = [
   {
     list: 'S_TarifaNizka.png',
     editor: 'mode_low_tariff.png',
-    name: () => T.tariffSettingsLanguage.lowTariffPrice,
+    name: () => T.tariffSettingsLanguage.lowTariff,
   },
   {
     list: 'S_TarifaVisoka.png',
     editor: 'mode_high_tariff.png',
-    name: () => T.tariffSettingsLanguage.highTariffPrice,
+    name: () => T.tariffSettingsLanguage.highTariff,
   },
 ];
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HEATPUMP_CONTROLLER_VER_2, HEATPUMP_CONTROLLER_VER_3 } from '../config';
 import { hasPicture } from '../img';
+import { loadTextTable, TABLE_MODULES, type TableFileCode } from '../languages';
 import { readTemperaturesAndConfig } from '../vex-phone-base/hp-state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import { h } from '../vex-phone-plugins/dom';
@@ -159,7 +160,8 @@ describe('status bar cell rules', () => {
   });
 });
 
-it('every picture that a rule can give has an asset of ours', () => {
+/** Every picture that some rule gives, on either generation. */
+function everyPicture(): Set<string> {
   const fields = [
     'heatpump_on',
     'working_function',
@@ -189,11 +191,48 @@ it('every picture that a rule can give has an asset of ours', () => {
         const p = statusBarPictures(state({ [f]: v, defrost_on: 1, air_water_pump: v }), gen3);
         for (const n of [...p.system, ...p.user]) if (n !== null) names.add(n);
       }
+  return names;
+}
+
+it('every picture that a rule can give has an asset of ours', () => {
+  const names = everyPicture();
   expect(names.size).toBe(40);
   expect([...names].filter((n) => !hasPicture(n))).toEqual([]);
   // Each one also tells a screen reader what it shows.
   expect([...names].filter((n) => statusPictureText(n) === '')).toEqual([]);
   expect(statusPictureText('2_Odtaljevanje.png')).toBe('Defrosting function is active');
+});
+
+describe('what the pictures tell a screen reader', () => {
+  const use = (code: TableFileCode) =>
+    new Promise<void>((done, fail) =>
+      loadTextTable(
+        code,
+        () => done(),
+        () => fail(new Error(code)),
+      ),
+    );
+  afterEach(() => use('en'));
+
+  it('names the regimes and passive cooling as states, in English', () => {
+    expect(
+      ['10_Summer', '10_Winter', '9_RezimOgr', '9_RezimHlaj', '9_RezimOff', '5_PasivnoHlajenje_2'].map((n) =>
+        statusPictureText(`${n}.png`),
+      ),
+    ).toEqual(['Summer mode', 'Winter mode', 'Heating mode', 'Cooling mode', 'OFF mode', 'Passive cooling']);
+  });
+
+  it.each(Object.keys(TABLE_MODULES) as TableFileCode[])(
+    'in the %s table, reads no picture with quote marks',
+    async (code) => {
+      await use(code);
+      // A quote mark at a word's edge; an apostrophe inside a word ("l'eau") is no quote.
+      const quoted = [...everyPicture()]
+        .map(statusPictureText)
+        .filter((t) => /(^|[\s(])['"‘’“”„«»]|['"‘’“”„«»]($|[\s),.])/.test(t));
+      expect(quoted).toEqual([]);
+    },
+  );
 });
 
 describe('showStatusBar', () => {

@@ -310,8 +310,9 @@ export class ConsumptionPage implements PageModule {
       if (el) el.textContent = upperCased(text);
     }
     // The arrows step to the older and the newer period.
-    this.find('prevS')?.setAttribute('aria-label', T.baseLanguage.previous);
-    this.find('nextS')?.setAttribute('aria-label', T.baseLanguage.next);
+    this.find('prevS')?.setAttribute('aria-label', T.consumptionLanguage.previousPeriod);
+    this.find('nextS')?.setAttribute('aria-label', T.consumptionLanguage.nextPeriod);
+    this.find('nextS')?.setAttribute('aria-disabled', 'true');
   }
 
   private markActive(id: string): void {
@@ -321,8 +322,10 @@ export class ConsumptionPage implements PageModule {
 
   private setNewerArrow(active: boolean): void {
     const arrow = this.find('nextS');
-    if (arrow)
-      showPictureIn(arrow, active ? 'img_nav_forward_white.png' : 'img_nav_forward_inactive.png', '');
+    if (!arrow) return;
+    showPictureIn(arrow, active ? 'img_nav_forward_white.png' : 'img_nav_forward_inactive.png', '');
+    // At the newest period there is nothing newer to step to.
+    arrow.setAttribute('aria-disabled', String(!active));
   }
 
   private wireControls(): void {
@@ -617,9 +620,13 @@ export class ConsumptionPage implements PageModule {
           this.high.map((s) => s[i] ?? 0),
         );
         tariff.replaceChildren(
-          pictureElement('S_TarifaNizka.png', '', { class: 'details_tariff_picture' }),
+          pictureElement('S_TarifaNizka.png', T.tariffSettingsLanguage.lowTariff, {
+            class: 'details_tariff_picture',
+          }),
           h('span', { class: 'details_tariff_low' }, `${decimalsText(shares.low, 1)}% `),
-          pictureElement('S_TarifaVisoka.png', '', { class: 'details_tariff_picture' }),
+          pictureElement('S_TarifaVisoka.png', T.tariffSettingsLanguage.highTariff, {
+            class: 'details_tariff_picture',
+          }),
           h('span', { class: 'details_tariff_high' }, `${decimalsText(shares.high, 1)}% `),
         );
       } else tariff.replaceChildren();

@@ -408,7 +408,10 @@ export class HeatingLoopPage implements PageModule {
     const line = h(
       'div',
       { id: 'calculated_temp', class: 'loop_calculated_temp' },
-      pictureElement('B_Kalkulator.png', '', { class: 'loop_calculated_picture' }),
+      // The picture is the value's label.
+      pictureElement('B_Kalkulator.png', T.heatingLoopLanguage.calculatedTemp, {
+        class: 'loop_calculated_picture',
+      }),
       h('span', { id: 'calc_temp_value', class: 'loop_calculated_value' }),
       h('span', { id: 'calc_temp_unit', class: 'loop_calculated_unit' }),
     );

@@ -276,6 +276,7 @@ class ScheduleDayPage implements PageModule {
 
   private markEmpty(row: HTMLElement): void {
     row.classList.add('empty');
+    row.removeAttribute('aria-label');
     const name = row.querySelector<HTMLElement>('.schedule_row_name');
     if (name) {
       const add = h('img', { class: 'schedule_row_add', src: picture('img_nav_add.png'), alt: '' });
@@ -289,9 +290,11 @@ class ScheduleDayPage implements PageModule {
 
   private ShowScheduleStateOverview(row: HTMLElement, k: number, t: ScheduleTransition): void {
     row.classList.remove('empty');
+    const rowName = joinWords(T.scheduleHeatingLoopLanguage.transition, k + 1);
+    row.setAttribute('aria-label', rowName);
     const name = row.querySelector<HTMLElement>('.schedule_row_name');
     if (name) {
-      name.textContent = joinWords(T.scheduleHeatingLoopLanguage.transition, k + 1);
+      name.textContent = rowName;
       name.removeAttribute('aria-label');
     }
     const state = row.querySelector<HTMLElement>('.schedule_row_state');
@@ -340,6 +343,10 @@ class ScheduleDayPage implements PageModule {
     const height = Math.max(0, width - 160);
     this.canvasSize = { width, height };
     const svg = vectorCanvas(width, height);
+    // One picture of the day's modes for a screen reader; the rows below carry the times and modes.
+    svg.setAttribute('role', 'img');
+    const s = T.scheduleHeatingLoopLanguage;
+    svg.setAttribute('aria-label', this.IsTariffSchedule ? s.dayTariffs : s.dayModes);
     addGroup(svg, { id: PIE_GROUP_ID });
     area.append(svg);
     this.canvas = svg;
@@ -354,6 +361,7 @@ class ScheduleDayPage implements PageModule {
       const p = clockLabelPoint(cx, cy, degrees);
       addText(svg, p.x, p.y, String(hour), {
         class: 'clock_hour',
+        'aria-hidden': 'true',
         fill: '#ffffff',
         'font-size': fontSize,
         'text-anchor': 'middle',
@@ -395,8 +403,9 @@ class ScheduleDayPage implements PageModule {
     const visit = this.visit;
     const root = this.root;
     if (!visit || !root) return;
-    root.querySelector('#schedule_day_previous')?.setAttribute('aria-label', T.baseLanguage.previous);
-    root.querySelector('#schedule_day_next')?.setAttribute('aria-label', T.baseLanguage.next);
+    const s = T.scheduleHeatingLoopLanguage;
+    root.querySelector('#schedule_day_previous')?.setAttribute('aria-label', s.previousDay);
+    root.querySelector('#schedule_day_next')?.setAttribute('aria-label', s.nextDay);
     visit.add(
       ZRVScrollOverBtn(root.querySelector<HTMLElement>('#schedule_day_previous'), null, () =>
         this.ChangeScheduleDay((this.chosenDay + 6) % 7),
@@ -426,7 +435,8 @@ class ScheduleDayPage implements PageModule {
       if (name) pressWithKeys(visit, name, () => this.openEditor(k));
       const del = row.querySelector<HTMLElement>('.schedule_row_delete');
       if (del) {
-        del.setAttribute('aria-label', deleteTransitionQuestion(k + 1));
+        // Named by what it does; the row around it says which transition.
+        del.setAttribute('aria-label', s.deleteTransition);
         visit.add(ZRVScrollOverBtn(del, null, () => this.ShowDeleteTransitionNotification(k)));
       }
     }

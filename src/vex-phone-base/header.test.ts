@@ -147,6 +147,15 @@ describe('header title', () => {
     expect([...label.classList].filter((c) => c.startsWith('title_')).join(' ')).toBe(classes);
   });
 
+  it('a page without a title has no heading for a screen reader', () => {
+    insertHeader('header_login', -1);
+    const heading = frame.header.querySelector('h1')!;
+    setHeaderTitle('');
+    expect(heading.getAttribute('aria-hidden')).toBe('true');
+    setHeaderTitle('Registration');
+    expect(heading.hasAttribute('aria-hidden')).toBe(false);
+  });
+
   it('a new title starts again at the header size', () => {
     insertHeader('header_main_settings', -6);
     const label = layOutTitle({ '': 3, title_smaller: 2 });

@@ -92,6 +92,12 @@ export function setHeaderTitle(text: string): void {
   const label = titleLabel();
   if (!label) return;
   label.textContent = text;
+  // A page without a title (the login page) has no heading either.
+  const heading = label.closest('h1');
+  if (heading) {
+    if (text === '') heading.setAttribute('aria-hidden', 'true');
+    else heading.removeAttribute('aria-hidden');
+  }
   fitHeaderTitle(label);
 }
 

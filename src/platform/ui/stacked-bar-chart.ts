@@ -84,6 +84,8 @@ export function createVectorCanvas(parent: Element, width: number, height: numbe
         'font-size': options.size ?? 10,
       });
       if (options.className) el.setAttribute('class', options.className);
+      // The chart's labels are drawn for the eye; the canvas's owner says what the chart shows.
+      el.setAttribute('aria-hidden', 'true');
       // Text goes in as text.
       el.textContent = text;
       element.appendChild(el);

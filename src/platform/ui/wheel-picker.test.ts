@@ -123,5 +123,7 @@ describe('keys and the mouse wheel', () => {
     expect(host.tabIndex).toBe(0);
     expect(host.getAttribute('role')).toBe('spinbutton');
     expect(host.getAttribute('aria-label')).toBe('Hour');
+    // A screen reader hears the chosen option, not every row of the wheel.
+    expect([...host.children].every((row) => row.getAttribute('aria-hidden') === 'true')).toBe(true);
   });
 });

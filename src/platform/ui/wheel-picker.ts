@@ -66,6 +66,8 @@ export function wheelPicker(
   for (const [i, option] of options.entries()) {
     const row = document.createElement('div');
     row.className = 'wheel_picker_row';
+    // The wheel says its option through its value text; the rows are only drawn.
+    row.setAttribute('aria-hidden', 'true');
     row.style.height = `${rowHeight}px`;
     row.dataset.index = String(i);
     row.append(option.node);
