@@ -261,6 +261,21 @@ describe('advanced page: writes', () => {
     ]);
   });
 
+  it('the main mode is one radio group: its Tab stop is the mode set, an arrow writes the next one', async () => {
+    await openPage();
+    const radios = [...document.querySelectorAll<HTMLElement>('#mainModeSelect .adv_mode_item')];
+    // COMFORT, AUTO (set: main_mode 0), ECO.
+    expect(radios.map((r) => r.tabIndex)).toEqual([-1, 0, -1]);
+    expect($('#mainModeSelect')?.getAttribute('aria-labelledby')).toBe('main_mode_label');
+    radios[1].focus();
+    radios[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    await settle();
+    expect(document.activeElement).toBe(radios[2]);
+    expect(writes()).toEqual(['param_name=main_mode&param_value=1&page=-1']);
+    expect(selectedMode()).toBe('1');
+    expect(radios.map((r) => r.tabIndex)).toEqual([-1, -1, 0]);
+  });
+
   it('a typed value dropped while busy is lost, and the refresh runs again', async () => {
     await openPage();
     typeInto('adv_antilegionella_period', '9');

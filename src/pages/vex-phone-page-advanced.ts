@@ -42,6 +42,7 @@ import { createDialog } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
 import { WriteState } from '../vex-phone-plugins/one-setting-write';
+import { keyboardRadioGroup, radioTabStop } from '../vex-phone-plugins/radio-group';
 import { ValidateTime, validateInputValue } from '../vex-phone-plugins/validators';
 import './advanced.css';
 
@@ -372,13 +373,16 @@ class AdvancedPage {
         this.AdvancedStates.autoRegimeChangeEnabled = value === 1;
         this.showSwitch('regimeAutoBtn', type, value === 1);
         break;
-      case AdvancedSettingTypes.MAIN_MODE:
-        for (const item of this.root.querySelectorAll<HTMLElement>('#mainModeSelect .adv_mode_item')) {
+      case AdvancedSettingTypes.MAIN_MODE: {
+        const modes = this.q('mainModeSelect');
+        for (const item of modes?.querySelectorAll<HTMLElement>('.adv_mode_item') ?? []) {
           const on = value !== null && Number(item.dataset.mode) === value;
           item.classList.toggle('selected', on);
           item.setAttribute('aria-checked', String(on));
         }
+        if (modes) radioTabStop(modes);
         break;
+      }
       case AdvancedSettingTypes.TEMP_CORRECTION:
         this.slider?.setup({
           min: GENERAL_OFFSET_MIN,
@@ -417,9 +421,13 @@ class AdvancedPage {
     if (screed) bindTap(screed, () => this.ShowChangeNotification(AdvancedSettingTypes.SCREED), v);
     const regime = this.q('regimeAutoBtn');
     if (regime) bindTap(regime, () => this.ShowChangeNotification(AdvancedSettingTypes.REGIME_AUTO), v);
+    const chooseMode = (item: HTMLElement) =>
+      this.SaveState(AdvancedSettingTypes.MAIN_MODE, Number(item.dataset.mode));
     for (const item of this.root.querySelectorAll<HTMLElement>('#mainModeSelect .adv_mode_item')) {
-      bindTap(item, () => this.SaveState(AdvancedSettingTypes.MAIN_MODE, Number(item.dataset.mode)), v);
+      bindTap(item, () => chooseMode(item), v);
     }
+    const modes = this.q('mainModeSelect');
+    if (modes) v.add(keyboardRadioGroup(modes, 'main_mode_label', chooseMode));
 
     const place = this.q('temp_correction_slider');
     if (place) {

@@ -462,6 +462,44 @@ describe('mode', () => {
     expect(posts().at(-1)?.body).toBe(bodyOf('circle_status', 1, 5));
   });
 
+  it('is one radio group for the keyboard: one Tab stop, arrows choose and write as a tap does', async () => {
+    p.http.responder = null;
+    await open(5, record({ circle_mode: 0 }));
+    const group = $('#modeSelect')!;
+    const items = [...group.querySelectorAll<HTMLElement>('.loop_mode_item')];
+    const stops = () => items.map((i) => i.tabIndex);
+    expect(group.getAttribute('role')).toBe('radiogroup');
+    expect(document.getElementById(group.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+      'Heating loopoperation mode',
+    );
+    expect(stops()).toEqual([0, -1, -1]);
+    const key = (k: string) =>
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+
+    items[0].focus();
+    key('ArrowRight');
+    expect(document.activeElement).toBe(items[1]);
+    expect(stops()).toEqual([-1, 0, -1]);
+    expect(posts().map((r) => r.body)).toEqual([bodyOf('circle_status', 2, 5)]);
+    posts()[0].reply({ result: 'success' });
+    expect(text('.loop_mode_item.active')).toBe('AUTO');
+    // Left from the first goes round to the last.
+    key('ArrowLeft');
+    key('ArrowLeft');
+    expect(document.activeElement).toBe(items[2]);
+    expect(posts().map((r) => r.body)).toEqual([
+      bodyOf('circle_status', 2, 5),
+      bodyOf('circle_status', 0, 5),
+    ]);
+    // (The second arrow came while the first one's write ran: dropped, as a second tap would be.)
+    posts()[1].reply({ result: 'success' });
+    expect(text('.loop_mode_item.active')).toBe('OFF');
+    // Leaving the group, its Tab stop is the choice the heat pump took.
+    items[2].blur();
+    group.dispatchEvent(new FocusEvent('focusout', { relatedTarget: null }));
+    expect(stops()).toEqual([0, -1, -1]);
+  });
+
   it('while another write runs a mode tap does nothing', async () => {
     p.http.responder = null;
     await open(5);

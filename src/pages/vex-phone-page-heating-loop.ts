@@ -71,6 +71,7 @@ import {
 } from '../vex-phone-plugins/loop-helpers';
 import { type NumberWheel, numberWheel, temperatureWheelLabels } from '../vex-phone-plugins/number-wheel';
 import { WriteState } from '../vex-phone-plugins/one-setting-write';
+import { keyboardRadioGroup, radioTabStop } from '../vex-phone-plugins/radio-group';
 import { ZRVScrollOverBtn, zrv_btn } from '../vex-phone-plugins/touch-buttons';
 import { type HeatingCircle, readHeatingCircle } from './heating-circle-data';
 import {
@@ -737,6 +738,8 @@ export class HeatingLoopPage implements PageModule {
           item.classList.toggle('active', on);
           item.setAttribute('aria-checked', on ? 'true' : 'false');
         });
+        const group = this.find('modeSelect');
+        if (group) radioTabStop(group);
         return;
       }
       case SettingTypes.HEATING_CURVE_ENABLED:
@@ -802,11 +805,20 @@ export class HeatingLoopPage implements PageModule {
     ]) {
       this.bindArrows(kind);
     }
-    this.modeItems().forEach((item, i) => {
+    const items = this.modeItems();
+    items.forEach((item, i) => {
       this.visit?.rewire(`mode-${i}`, () =>
         ZRVScrollOverBtn(item, null, () => this.WriteMode(MODE_OF_ITEM[i])),
       );
     });
+    const group = this.find('modeSelect');
+    if (group)
+      this.visit?.rewire('mode-keys', () =>
+        keyboardRadioGroup(group, 'mode_label', (radio) => {
+          const i = items.indexOf(radio);
+          if (i >= 0) this.WriteMode(MODE_OF_ITEM[i]);
+        }),
+      );
   }
 
   private bindArrows(kind: TempSpinnerType): void {

@@ -266,6 +266,16 @@ describe('showUsageNotification', () => {
     expect(boxes()).toHaveLength(0);
   });
 
+  it('Escape closes the picture without marking it as seen: it comes again at the next visit', () => {
+    const shown = showUsageNotification(key)!;
+    const esc = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    shown.element.dispatchEvent(esc);
+    expect(esc.defaultPrevented).toBe(true);
+    expect(boxes()).toHaveLength(0);
+    expect(p.storage.getItem(key)).toBeNull();
+    expect(showUsageNotification(key)?.open).toBe(true);
+  });
+
   it('does not stack a second picture while the first is open', () => {
     const a = showUsageNotification(key);
     const b = showUsageNotification(key);

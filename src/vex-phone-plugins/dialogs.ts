@@ -30,8 +30,8 @@ import {
   type DialogTop,
   openDialogBox,
   screenSize,
-  tabbableIn,
 } from '../platform/ui/dialog-box';
+import { tabWithin } from '../platform/ui/focus-trap';
 import { getFrame } from '../vex-phone-base/frame';
 import { local_storage } from '../zrv.local-storage';
 import { h } from './dom';
@@ -135,16 +135,8 @@ function onDialogKey(e: KeyboardEvent): void {
     return;
   }
   if (e.key !== 'Tab') return;
-  const stops = tabbableIn(d.box.element);
-  const active = document.activeElement;
   e.preventDefault();
-  if (stops.length === 0) {
-    d.box.element.focus({ preventScroll: true });
-    return;
-  }
-  const at = stops.indexOf(active as HTMLElement);
-  const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at < 0 ? 0 : (at + 1) % stops.length;
-  stops[next]?.focus();
+  tabWithin(d.box.element, e.shiftKey);
 }
 
 /** Focus that lands outside the top dialog (a click on the page behind, a script) goes back into it. */
@@ -345,6 +337,7 @@ let usageDialog: DialogHandle | null = null;
 /**
  * The how-to picture, shown until the user has pressed its OK once: when the value stored under `key` is not
  * "1", a dialog with the picture and one OK button, which stores "1" under `key` and closes all dialogs.
+ * Escape closes the picture alone and stores nothing, so it comes again at the next visit.
  * Returns the dialog, or null when nothing is shown.
  */
 export function showUsageNotification(key: string): DialogHandle | null {
@@ -374,6 +367,9 @@ export function showUsageNotification(key: string): DialogHandle | null {
     },
     '20%',
   );
+  // Escape puts the picture away for now; only its OK marks it as seen.
+  const shown = usageDialog;
+  shown.onEscape = () => shown.close();
   return usageDialog;
 }
 

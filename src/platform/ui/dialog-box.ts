@@ -57,19 +57,6 @@ export interface DialogBox {
   isOpen(): boolean;
 }
 
-/** The elements inside `root` that Tab reaches, in reading order. */
-export function tabbableIn(root: Element): HTMLElement[] {
-  const candidates = root.querySelectorAll<HTMLElement>(
-    'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]',
-  );
-  return [...candidates].filter((el) => {
-    if (el.tabIndex < 0 || el.matches(':disabled') || el.closest('[hidden], [inert]')) return false;
-    if (el instanceof HTMLInputElement && el.type === 'hidden') return false;
-    // Not drawn (display: none, also of an ancestor; visibility: hidden): not reached either.
-    return typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true });
-  });
-}
-
 let boxCount = 0;
 
 /** A CSS length for a top position, or null when the value cannot be read (the box is then centred). */

@@ -134,6 +134,30 @@ describe('keyboard', () => {
     expect(document.activeElement).toBe(menuButton);
   });
 
+  it('keeps Tab and Shift+Tab among its own controls while it is open, and lets Tab go when shut', () => {
+    const behind = area.appendChild(document.createElement('button'));
+    const second = panel.appendChild(document.createElement('button'));
+    const tab = (shiftKey = false) => {
+      const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      (document.activeElement ?? document.body).dispatchEvent(e);
+      return e;
+    };
+    drawer.open();
+    expect(document.activeElement).toBe(entry);
+    const seen = [0, 1, 2].map(() => {
+      tab();
+      return document.activeElement;
+    });
+    expect(seen).toEqual([second, entry, second]);
+    tab(true);
+    expect(document.activeElement).toBe(entry);
+    tab(true);
+    expect(document.activeElement).toBe(second);
+    drawer.close();
+    behind.focus();
+    expect(tab().defaultPrevented).toBe(false);
+  });
+
   it('Escape that a dialog above took first leaves the drawer open', () => {
     drawer.open();
     const esc = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });

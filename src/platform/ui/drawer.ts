@@ -7,7 +7,10 @@
 // so a mouse passing over the page never pulls the panel.
 //
 // Opening moves the keyboard focus to the panel's first control and closing gives it back to where it was,
-// so a keyboard user goes from the menu button straight to the entries.
+// so a keyboard user goes from the menu button straight to the entries. While it is open, Tab goes round the
+// panel's controls, as in a dialog, and never on to the dimmed page behind it.
+
+import { tabWithin } from './focus-trap';
 
 export interface Drawer {
   open(): void;
@@ -134,11 +137,16 @@ export function createDrawer({ panel, handle, veil }: DrawerParts): Drawer {
     if (opened) start(e, true);
   };
   const onVeilClick = () => setOpen(false);
-  // Escape closes the open drawer, unless something above it (a dialog) took the key first.
+  // Escape closes the open drawer and Tab stays in it, unless something above it (a dialog) took the key first.
   const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || !opened || e.defaultPrevented) return;
-    e.preventDefault();
-    setOpen(false);
+    if (!opened || e.defaultPrevented) return;
+    if (e.key === 'Tab') {
+      e.preventDefault();
+      tabWithin(panel, e.shiftKey);
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      setOpen(false);
+    }
   };
   const view = panel.ownerDocument.defaultView ?? window;
   area.addEventListener('pointerdown', onHandleDown, { capture: true });
