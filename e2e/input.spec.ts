@@ -277,6 +277,20 @@ test.describe('keyboard only', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('open_sidebar_menu');
     await page.keyboard.press('Space');
     await expect(drawer(page)).toHaveClass(/\bopen\b/);
+    // While it is open, Tab and Shift+Tab go round its own entries and never on to the dimmed page behind.
+    const inDrawer = () => drawer(page).evaluate((d) => d.contains(document.activeElement));
+    const stops = await drawer(page).evaluate(
+      (d) => d.querySelectorAll('a[href], button, [tabindex]:not([tabindex="-1"])').length,
+    );
+    expect(stops).toBeGreaterThan(10);
+    for (let i = 0; i < stops + 2; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inDrawer(), `Tab ${i + 1}`).toBe(true);
+    }
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await inDrawer(), `Shift+Tab ${i + 1}`).toBe(true);
+    }
     await tabTo(page, '.side_menu_entry[data-page="5"]');
     expect(await focusVisible(page)).toBe(true);
     await page.keyboard.press('Enter');
@@ -300,5 +314,31 @@ test.describe('keyboard only', () => {
     await expect
       .poll(() => writesOf(request, user.username, since), { timeout: 6000 })
       .toEqual([write('circle_temp', '35.5'), write('circle_temp', '35.6')]);
+
+    // OFF / AUTO / ON is one radio group: Tab stops once in it, on the mode set, and the arrows choose,
+    // each choice written as a tap writes it.
+    const modes = page.getByRole('radiogroup', { name: 'Heating loop operation mode' });
+    const radio = (name: string) => modes.getByRole('radio', { name, exact: true });
+    await tabTo(page, '#modeSelect [role="radio"]');
+    await expect(radio('AUTO')).toBeFocused();
+    expect(await focusVisible(page)).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    await expect(radio('ON')).toBeFocused();
+    await expect(radio('ON')).toBeChecked();
+    await page.keyboard.press('ArrowLeft');
+    await expect(radio('AUTO')).toBeChecked();
+    await expect
+      .poll(() => writesOf(request, user.username, since), { timeout: 6000 })
+      .toEqual([
+        write('circle_temp', '35.5'),
+        write('circle_temp', '35.6'),
+        write('circle_status', '1'),
+        write('circle_status', '2'),
+      ]);
+    // One Tab stop: Tab leaves the group, Shift+Tab comes back to the mode set.
+    await page.keyboard.press('Tab');
+    expect(await modes.evaluate((g) => g.contains(document.activeElement))).toBe(false);
+    await page.keyboard.press('Shift+Tab');
+    await expect(radio('AUTO')).toBeFocused();
   });
 });

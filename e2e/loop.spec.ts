@@ -108,6 +108,68 @@ test('loop 1 from the side menu: the wheel turns the setpoint, the write follows
   await expectTemperature(page, 'tempMainSelect', 'tempDecSelect', '35.5');
 });
 
+test('a screen reader reads loop 1 with its labels; Escape puts the how-to picture away until its OK', async ({
+  page,
+}) => {
+  const HOW_TO_SEEN = 'vex_phone_loop_usage_notification';
+  const seen = () => page.evaluate((key) => localStorage.getItem(key), HOW_TO_SEEN);
+  await signIn(page, account('loops3'));
+  await openFromMenu(page, 'Ground floor', { slidOut: true, closes: true });
+  const howTo = page.getByRole('dialog', { name: 'Set temperature' });
+  await expect(howTo).toBeVisible();
+  await expect(howTo).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.usage-picture')).toHaveCount(0);
+  expect(await seen()).toBeNull();
+
+  // The calculated temperature is labelled by its picture, the OFF/AUTO/ON choice is one radio group named
+  // by its label, and each wheel reads its own value only.
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(String.raw`
+    - main:
+      - /children: deep-equal
+      - button "Set temperature +"
+      - spinbutton "Set temperature (°C)"
+      - text: .
+      - spinbutton "Set temperature (0.1 °C)"
+      - text: °C
+      - button "Set temperature -"
+      - img "Calculated temperature"
+      - text: /^\d+\.\d °C AUTO$/
+      - button "Temperature offset in COMFORT mode +"
+      - spinbutton "Temperature offset in COMFORT mode (°C)"
+      - text: .
+      - spinbutton "Temperature offset in COMFORT mode (0.1 °C)"
+      - text: °C
+      - button "Temperature offset in COMFORT mode -"
+      - text: Temperature offset in COMFORT mode
+      - button "Temperature offset in ECO mode +"
+      - spinbutton "Temperature offset in ECO mode (°C)"
+      - text: .
+      - spinbutton "Temperature offset in ECO mode (0.1 °C)"
+      - text: °C
+      - button "Temperature offset in ECO mode -"
+      - text: Temperature offset in ECO mode Heating loop operation mode
+      - radiogroup "Heating loop operation mode":
+        - radio "OFF"
+        - radio "AUTO" [checked]
+        - radio "ON"
+  `);
+  await expect(page.getByRole('spinbutton', { name: 'Set temperature (°C)' })).toHaveAttribute(
+    'aria-valuetext',
+    '34',
+  );
+
+  // The next visit brings the picture again; its OK puts it away for good.
+  await openFromMenu(page, 'Heating loop 2', { slidOut: true, closes: true });
+  await expect(howTo).toBeVisible();
+  await howTo.getByRole('button', { name: 'OK' }).tap();
+  await expect(howTo).toHaveCount(0);
+  expect(await seen()).toBe('1');
+  await openFromMenu(page, 'Ground floor', { slidOut: true, closes: true });
+  await expect(page.getByRole('radiogroup', { name: 'Heating loop operation mode' })).toBeVisible();
+  await expect(howTo).toHaveCount(0);
+});
+
 test('the arrows: a tap steps a tenth, a hold whole degrees; one write after the last step', async ({
   page,
   request,

@@ -90,9 +90,50 @@ test('the schedules menu lists the circuits and opens a day, which changes day b
   await expect(page.locator('#day_picker .day_dot').nth(0)).toHaveClass(/\bactive\b/);
   await page.screenshot({ path: 'test-results/schedule-day.png' });
   await expectAccessible(page, 'schedule-day');
+  // What a screen reader reads: the arrows say what they page through, the chart is one picture (its hour
+  // labels are not read), each row is named by its transition and its delete mark by what it does.
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(`
+    - main:
+      - /children: deep-equal
+      - button "Previous day"
+      - text: Monday
+      - button "Next day"
+      - img "Modes of the day"
+      - group "Transition 1":
+        - button "Transition 1"
+        - img "COMFORT"
+        - text: 06:00
+        - button "Delete transition"
+      - group "Transition 2":
+        - button "Transition 2"
+        - img "ECO"
+        - text: 08:30
+        - button "Delete transition"
+      - group "Transition 3":
+        - button "Transition 3"
+        - img "COMFORT"
+        - text: 16:00
+        - button "Delete transition"
+      - group "Transition 4":
+        - button "Transition 4"
+        - img "ECO"
+        - text: 22:00
+        - button "Delete transition"
+      - group:
+        - button "New transition"
+      - group:
+        - button "New transition"
+      - button "Monday"
+      - button "Tuesday"
+      - button "Wednesday"
+      - button "Thursday"
+      - button "Friday"
+      - button "Saturday"
+      - button "Sunday"
+  `);
 
-  // Previous on Monday shows Sunday.
-  await page.locator('#schedule_day_previous').tap();
+  // The arrow named "Previous day" goes back a day: Monday to Sunday.
+  await page.getByRole('button', { name: 'Previous day', exact: true }).tap();
   await expect(page.locator('#schedule_day_name')).toHaveText('Sunday');
   await expect
     .poll(() => rowTexts(page))
@@ -100,6 +141,13 @@ test('the schedules menu lists the circuits and opens a day, which changes day b
   await expect(page.locator('#day_picker .day_dot').nth(6)).toHaveClass(/\bactive\b/);
   expect(await postsSince(request, since)).toEqual([
     { query: 'TopPage=2&Subpage=3&Action=1', form: { day: '6' } },
+  ]);
+  // And "Next day" forward again, from Sunday to Monday.
+  await page.getByRole('button', { name: 'Next day', exact: true }).tap();
+  await expect(page.locator('#schedule_day_name')).toHaveText('Monday');
+  expect(await postsSince(request, since)).toEqual([
+    { query: 'TopPage=2&Subpage=3&Action=1', form: { day: '6' } },
+    { query: 'TopPage=2&Subpage=3&Action=1', form: { day: '0' } },
   ]);
 });
 
@@ -122,6 +170,18 @@ test('a transition edited in the editor saves the whole day and the day page fol
   await expect(page.locator('#saveScheduleChangeBtn')).toHaveText('Save');
   await page.screenshot({ path: 'test-results/schedule-change.png' });
   await expectAccessible(page, 'schedule-change');
+  // Each wheel reads its chosen value (its value text), not every value it holds.
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(`
+    - main:
+      - /children: deep-equal
+      - spinbutton "Hour"
+      - text: ":"
+      - spinbutton "Minute"
+      - text: Setting the transition time
+      - spinbutton "Setting the transition operation program"
+      - text: Setting the transition operation program
+      - button "Save"
+  `);
   await page.locator('#timeHourSelect').press('ArrowUp');
   await page.locator('#transition_mode').press('ArrowUp');
   await expect(page.locator('#timeHourSelect')).toHaveAttribute('aria-valuetext', '09');

@@ -25,6 +25,12 @@ test('a fresh start opens the login page', async ({ page }) => {
   await expect(page.locator('#errline')).toHaveText('');
   await expect(page.locator('#signInBtn')).toBeInViewport();
   await expectAccessible(page, 'login');
+  // The login page has no title, and so no heading: its banner holds the language flag alone.
+  await expect(page.getByRole('banner')).toMatchAriaSnapshot(`
+    - banner:
+      - /children: deep-equal
+      - button "English"
+  `);
 });
 
 test('signing in with remember-me, then the saved account signs in by itself with its token', async ({

@@ -126,6 +126,46 @@ test('consumption from the side menu: the day histogram, back in time, the week,
   );
   await shot(page, 'consumption-day');
   await expectAccessible(page, 'consumption-day');
+  // What a screen reader reads: the arrows say what they page through (the newer one is off at the newest
+  // period), the chart is a slider named once (not by its axis labels), and the tariff shares and the
+  // consumers' values are named by their pictures.
+  const kWh = String.raw`/\d+(\.\d{1,2})? kWh/`;
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(String.raw`
+    - main:
+      - /children: deep-equal
+      - button "DAY"
+      - button "WEEK"
+      - button "MONTH"
+      - button "Previous period"
+      - text: /\d+\. \w+ \d{4} - \d+\. \w+ \d{4}/
+      - button "Next period" [disabled]
+      - slider "Theoretical use"
+      - text: /\d+\. \w+ \d{4} \d+(\.\d{1,2})? kWh/
+      - img "Low tariff"
+      - text: /\d+(\.\d)?%/
+      - img "High tariff"
+      - text: /\d+(\.\d)?%/
+      - img "Compressor - heating"
+      - text: ${kWh}
+      - img "Compressor - water heater"
+      - text: ${kWh}
+      - img "Compressor - cooling"
+      - text: ${kWh}
+      - img "Pool"
+      - text: ${kWh}
+      - img "Alternative source pump"
+      - text: ${kWh}
+      - img "Heating loop circ. pump"
+      - text: ${kWh}
+      - img "Pool circulation pump"
+      - text: ${kWh}
+      - img "Additional source 1 (heater)"
+      - text: ${kWh}
+  `);
+  await expect(page.getByRole('slider', { name: 'Theoretical use' })).toHaveAttribute(
+    'aria-valuetext',
+    /^\d+\. \w+ \d{4}: \d+(\.\d{1,2})? kWh$/,
+  );
 
   // A tap on the oldest column selects it; the range starts with its day.
   const range = (await page.locator('#consumption_range_text').textContent()) ?? '';
@@ -313,6 +353,18 @@ test('tariff menu and tariff settings from the settings menu: prices checked, sa
   await expect(title(page)).toHaveText('Tariff schedule settings');
   await expect(page.locator('.error_box')).toHaveCount(0);
   await expectAccessible(page, 'tariff-schedule');
+  // Its slots are tariffs (not prices), in a chart of the day's tariffs.
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(String.raw`
+    - main:
+      - button "Previous day"
+      - button "Next day"
+      - img "Tariffs of the day"
+      - group "Transition 1":
+        - button "Transition 1"
+        - img /^(Low|High) tariff$/
+        - text: /\d\d:\d\d/
+        - button "Delete transition"
+  `);
   await page.locator('#nav-back').tap();
   await expect(title(page)).toHaveText('Tariff settings');
 
