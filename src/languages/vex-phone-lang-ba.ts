@@ -113,6 +113,7 @@ export const ba: TextTable = {
     statusCooling: 'Način hlađenja',
     statusRegimeOff: 'Način OFF',
     statusPassiveCooling: 'Pasivno hlađenje',
+    statusCompressor: 'Kompresor radi',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcija grijanja je aktivna',

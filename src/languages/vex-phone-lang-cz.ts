@@ -113,6 +113,7 @@ export const cz: TextTable = {
     statusCooling: 'Režim chlazení',
     statusRegimeOff: 'Režim OFF',
     statusPassiveCooling: 'Pasivní chlazení',
+    statusCompressor: 'Kompresor v chodu',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkce topení je aktivní',

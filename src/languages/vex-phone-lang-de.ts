@@ -114,6 +114,7 @@ export const de: TextTable = {
     statusCooling: 'Betriebsart Kühlung',
     statusRegimeOff: 'Betriebsart OFF',
     statusPassiveCooling: 'Passivkühlung',
+    statusCompressor: 'Kompressor läuft',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Heizfunktion ist aktiv',

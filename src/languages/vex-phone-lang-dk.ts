@@ -113,6 +113,7 @@ export const dk: TextTable = {
     statusCooling: 'Køledrift',
     statusRegimeOff: 'Driftsform OFF',
     statusPassiveCooling: 'Passiv køling',
+    statusCompressor: 'Kompressor kører',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Opvarmningsfunktionen er aktiv',

@@ -8,7 +8,7 @@ const objects = en as unknown as Record<string, Texts>;
 const KEY_COUNTS: [string, number][] = [
   ['baseLanguage', 82],
   ['loginLanguage', 6],
-  ['homeLanguage', 18],
+  ['homeLanguage', 19],
   ['systemOverviewLanguage', 20],
   ['shortcutsLanguage', 42],
   ['heatingLoopLanguage', 11],
@@ -39,11 +39,11 @@ const KEY_COUNTS: [string, number][] = [
 ];
 
 describe('English text table', () => {
-  it('has the 30 objects in order with their key counts, 411 keys in all', () => {
+  it('has the 30 objects in order with their key counts, 412 keys in all', () => {
     expect(Object.entries(objects).map(([name, texts]) => [name, Object.keys(texts).length])).toEqual(
       KEY_COUNTS,
     );
-    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(411);
+    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(412);
   });
 
   it('holds single-line strings only', () => {

@@ -112,6 +112,7 @@ export const en = {
     statusCooling: 'Cooling mode',
     statusRegimeOff: 'OFF mode',
     statusPassiveCooling: 'Passive cooling',
+    statusCompressor: 'Compressor running',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Heating function is active',

@@ -114,6 +114,7 @@ export const fr: TextTable = {
     statusCooling: 'Mode rafraîchissement',
     statusRegimeOff: 'Mode OFF',
     statusPassiveCooling: 'Rafraîchissement passif',
+    statusCompressor: 'Compresseur en marche',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'La fonction chauffage est active',

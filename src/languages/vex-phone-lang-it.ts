@@ -113,6 +113,7 @@ export const it: TextTable = {
     statusCooling: 'Regime raffrescamento',
     statusRegimeOff: 'Regime OFF',
     statusPassiveCooling: 'Raffrescamento passivo',
+    statusCompressor: 'Compressore in funzione',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funzione di riscaldamento attiva',

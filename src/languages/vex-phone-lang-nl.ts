@@ -114,6 +114,7 @@ export const nl: TextTable = {
     statusCooling: 'Koelmodus',
     statusRegimeOff: 'Bedrijfsmodus uit',
     statusPassiveCooling: 'Passieve koeling',
+    statusCompressor: 'Compressor in bedrijf',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Verwarmingsfunctie is actief',

@@ -113,6 +113,7 @@ export const pl: TextTable = {
     statusCooling: 'Tryb chłodzenia',
     statusRegimeOff: 'Tryb OFF',
     statusPassiveCooling: 'Chłodzenie pasywne',
+    statusCompressor: 'Sprężarka pracuje',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcja ogrzewania jest aktywna',

@@ -113,6 +113,7 @@ export const rs: TextTable = {
     statusCooling: 'Režim hlađenja',
     statusRegimeOff: 'Režim OFF',
     statusPassiveCooling: 'Pasivno hlađenje',
+    statusCompressor: 'Kompresor radi',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcija grejanja je aktivna',

@@ -113,6 +113,7 @@ export const ru: TextTable = {
     statusCooling: 'Режим охлаждения',
     statusRegimeOff: 'Режим OFF',
     statusPassiveCooling: 'Пассивное охлаждение',
+    statusCompressor: 'Компрессор работает',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Функция отопления активна',

@@ -113,6 +113,7 @@ export const si: TextTable = {
     statusCooling: 'Način hlajenja',
     statusRegimeOff: 'Način OFF',
     statusPassiveCooling: 'Pasivno hlajenje',
+    statusCompressor: 'Kompresor deluje',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Funkcija ogrevanja je aktivna',

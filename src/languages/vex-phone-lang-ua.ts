@@ -113,6 +113,7 @@ export const ua: TextTable = {
     statusCooling: 'Режим охолодження',
     statusRegimeOff: 'Режим OFF',
     statusPassiveCooling: 'Пасивне охолодження',
+    statusCompressor: 'Компресор працює',
   },
   systemOverviewLanguage: {
     heatingFuncDesc: 'Функція нагрівання активна',

@@ -214,12 +214,26 @@ describe('what the pictures tell a screen reader', () => {
     );
   afterEach(() => use('en'));
 
-  it('names the regimes and passive cooling as states, in English', () => {
+  it('names the regimes, passive cooling and the compressor as states, in English', () => {
     expect(
-      ['10_Summer', '10_Winter', '9_RezimOgr', '9_RezimHlaj', '9_RezimOff', '5_PasivnoHlajenje_2'].map((n) =>
-        statusPictureText(`${n}.png`),
-      ),
-    ).toEqual(['Summer mode', 'Winter mode', 'Heating mode', 'Cooling mode', 'OFF mode', 'Passive cooling']);
+      [
+        '10_Summer',
+        '10_Winter',
+        '9_RezimOgr',
+        '9_RezimHlaj',
+        '9_RezimOff',
+        '5_PasivnoHlajenje_2',
+        '3_Kompresor',
+      ].map((n) => statusPictureText(`${n}.png`)),
+    ).toEqual([
+      'Summer mode',
+      'Winter mode',
+      'Heating mode',
+      'Cooling mode',
+      'OFF mode',
+      'Passive cooling',
+      'Compressor running',
+    ]);
   });
 
   it.each(Object.keys(TABLE_MODULES) as TableFileCode[])(

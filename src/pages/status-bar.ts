@@ -156,7 +156,7 @@ const PICTURE_TEXTS: Readonly<Record<string, () => string>> = {
   '3_Protizmrz': () => T.homeLanguage.statusAntifrost,
   '5_PasivnoHlajenje': () => T.homeLanguage.statusPassiveCooling,
   '5_PasivnoHlajenje_2': () => T.homeLanguage.statusPassiveCooling,
-  '3_Kompresor': () => T.systemOverviewLanguage.evaporatorTemperature,
+  '3_Kompresor': () => T.homeLanguage.statusCompressor,
   '4_ElectricHeater': () => T.consumptionSettingsLanguage.heater,
   '4_BothSources': () =>
     `${T.consumptionSettingsLanguage.heater}, ${T.consumptionSettingsLanguage.external_add_source}`,
