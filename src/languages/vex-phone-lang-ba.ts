@@ -81,8 +81,6 @@ export const ba: TextTable = {
     licenceNotAgreed: 'Niste prihvatili uvjete uporabe',
     language: 'Jezik',
     more: 'Više',
-    previous: 'Prethodno',
-    next: 'Sljedeće',
     add: 'Dodaj',
     menu: 'Meni',
   },

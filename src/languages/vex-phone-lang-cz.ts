@@ -81,8 +81,6 @@ export const cz: TextTable = {
     licenceNotAgreed: 'Nepřijali jste podmínky používání',
     language: 'Jazyk',
     more: 'Více',
-    previous: 'Předchozí',
-    next: 'Další',
     add: 'Přidat',
     menu: 'Nabídka',
   },

@@ -82,8 +82,6 @@ export const de: TextTable = {
     licenceNotAgreed: 'Sie haben die Nutzungsbedingungen nicht akzeptiert',
     language: 'Sprache',
     more: 'Mehr',
-    previous: 'Vorheriger',
-    next: 'Nächster',
     add: 'Hinzufügen',
     menu: 'Menü',
   },

@@ -81,8 +81,6 @@ export const dk: TextTable = {
     licenceNotAgreed: 'Du har ikke accepteret vilkårene for brug',
     language: 'Sprog',
     more: 'Mere',
-    previous: 'Forrige',
-    next: 'Næste',
     add: 'Tilføj',
     menu: 'Menu',
   },

@@ -6,7 +6,7 @@ const objects = en as unknown as Record<string, Texts>;
 
 // Objects in the table's order, with their number of keys.
 const KEY_COUNTS: [string, number][] = [
-  ['baseLanguage', 82],
+  ['baseLanguage', 80],
   ['loginLanguage', 6],
   ['homeLanguage', 19],
   ['systemOverviewLanguage', 20],
@@ -39,11 +39,11 @@ const KEY_COUNTS: [string, number][] = [
 ];
 
 describe('English text table', () => {
-  it('has the 30 objects in order with their key counts, 412 keys in all', () => {
+  it('has the 30 objects in order with their key counts, 410 keys in all', () => {
     expect(Object.entries(objects).map(([name, texts]) => [name, Object.keys(texts).length])).toEqual(
       KEY_COUNTS,
     );
-    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(412);
+    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(410);
   });
 
   it('holds single-line strings only', () => {

@@ -80,8 +80,6 @@ export const en = {
     licenceNotAgreed: 'You did not accept the terms of use',
     language: 'Language',
     more: 'More',
-    previous: 'Previous',
-    next: 'Next',
     add: 'Add',
     menu: 'Menu',
   },

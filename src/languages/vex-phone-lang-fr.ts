@@ -82,8 +82,6 @@ export const fr: TextTable = {
     licenceNotAgreed: "Vous n'avez pas accepté les conditions d'utilisation",
     language: 'Langue',
     more: "Plus d'options",
-    previous: 'Précédent',
-    next: 'Suivant',
     add: 'Ajouter',
     menu: 'Menu',
   },

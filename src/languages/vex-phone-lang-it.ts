@@ -81,8 +81,6 @@ export const it: TextTable = {
     licenceNotAgreed: 'Non avete accettato le condizioni di utilizzo',
     language: 'Lingua',
     more: 'Altro',
-    previous: 'Precedente',
-    next: 'Successivo',
     add: 'Aggiungi',
     menu: 'Menu',
   },

@@ -82,8 +82,6 @@ export const nl: TextTable = {
     licenceNotAgreed: 'U hebt de gebruiksvoorwaarden niet geaccepteerd',
     language: 'Taal',
     more: 'Meer',
-    previous: 'Vorige',
-    next: 'Volgende',
     add: 'Toevoegen',
     menu: 'Menu',
   },

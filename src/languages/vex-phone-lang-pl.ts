@@ -81,8 +81,6 @@ export const pl: TextTable = {
     licenceNotAgreed: 'Warunki korzystania nie zostały zaakceptowane',
     language: 'Język',
     more: 'Więcej',
-    previous: 'Poprzedni',
-    next: 'Następny',
     add: 'Dodaj',
     menu: 'Menu',
   },

@@ -81,8 +81,6 @@ export const rs: TextTable = {
     licenceNotAgreed: 'Niste prihvatili uslove korišćenja',
     language: 'Jezik',
     more: 'Više',
-    previous: 'Prethodno',
-    next: 'Sledeće',
     add: 'Dodaj',
     menu: 'Meni',
   },

@@ -81,8 +81,6 @@ export const ru: TextTable = {
     licenceNotAgreed: 'Вы не приняли условия использования',
     language: 'Язык',
     more: 'Еще',
-    previous: 'Предыдущий',
-    next: 'Следующий',
     add: 'Добавить',
     menu: 'Меню',
   },

@@ -81,8 +81,6 @@ export const si: TextTable = {
     licenceNotAgreed: 'Niste sprejeli pogojev uporabe',
     language: 'Jezik',
     more: 'Več',
-    previous: 'Prejšnji',
-    next: 'Naslednji',
     add: 'Dodaj',
     menu: 'Meni',
   },

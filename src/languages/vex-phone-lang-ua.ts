@@ -81,8 +81,6 @@ export const ua: TextTable = {
     licenceNotAgreed: 'Ви не прийняли умови використання',
     language: 'Мова',
     more: 'Більше',
-    previous: 'Попередній',
-    next: 'Наступний',
     add: 'Додати',
     menu: 'Меню',
   },
