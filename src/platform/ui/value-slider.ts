@@ -2,6 +2,7 @@
 // maximum, step and value, vertical or horizontal. A vertical slider has its maximum at the top. It reports
 // its value while it moves; setting the value from code reports nothing.
 
+import { cssUrl } from '../../img/css-url';
 import './value-slider.css';
 
 export interface ValueSliderOptions {
@@ -37,8 +38,7 @@ export function createValueSlider(options: ValueSliderOptions): ValueSlider {
   input.className = options.vertical ? 'value-slider value-slider-vertical' : 'value-slider';
   if (options.vertical) input.setAttribute('aria-orientation', 'vertical');
   if (options.label) input.setAttribute('aria-label', options.label);
-  if (options.handlePicture)
-    input.style.setProperty('--value-slider-handle', `url("${options.handlePicture}")`);
+  if (options.handlePicture) input.style.setProperty('--value-slider-handle', cssUrl(options.handlePicture));
 
   const setup = (o: Pick<ValueSliderOptions, 'min' | 'max' | 'step' | 'value'>) => {
     input.min = String(o.min);
