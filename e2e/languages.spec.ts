@@ -1,7 +1,8 @@
 // Browser journeys over the 14 interface languages: the login page and the side menu in German and in
 // Russian, texts compared with the tables; and, for every language at a narrow phone width (360 px), every
 // screen of the app (the table of e2e/screens.ts, walked in one browser page) with no text cut off or reaching
-// past the screen, no chart text under 11 px and no tap target under 44 × 44 px.
+// past the screen, no chart text under 11 px, no tap target under 44 × 44 px, every picture drawn, every
+// slider with its handle and no focus ring after a tap (e2e/seen.ts).
 //
 // Other journeys run at the same time against the same cloud and read its request log by user name. These
 // journeys change nothing on the cloud that another journey reads, and sign in only with accounts that no
@@ -28,6 +29,7 @@ import { si } from '../src/languages/vex-phone-lang-si';
 import { ua } from '../src/languages/vex-phone-lang-ua';
 import { expect, type Page, type Request, type Route, test } from './fixtures';
 import { openScreen, SCREENS, trackRequests, type WalkAccount } from './screens';
+import { unseen } from './seen';
 import { account, openDrawer, submitLogin } from './support';
 
 const main = account('žiga');
@@ -449,7 +451,7 @@ test.describe('at 360 px width, every screen', () => {
   test.describe.configure({ mode: 'parallel' });
 
   for (const [code, t] of LANGUAGES) {
-    test(`${code}: every screen fits, with no text cut off and no tap target under 44 px`, async ({
+    test(`${code}: every screen fits, with no text cut off, no tap target under 44 px and every picture drawn`, async ({
       page,
     }) => {
       test.setTimeout(240_000);
@@ -483,6 +485,9 @@ test.describe('at 360 px width, every screen', () => {
           }
           expect.soft(await tapTargetsTooSmall(page), `${code}, ${screen.name}: tap targets`).toEqual([]);
           expect.soft(await chartTextTooSmall(page), `${code}, ${screen.name}: chart texts`).toEqual([]);
+          expect
+            .soft(await unseen(page), `${code}, ${screen.name}: pictures, slider handles, focus`)
+            .toEqual([]);
         });
       }
     });

@@ -9,6 +9,7 @@
 
 import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
+import { unseen } from './seen';
 import { account, openFromMenu, openSetting, query, requestsOf, signIn } from './support';
 
 /** The POSTs of `user` since `since` whose query is `q`: their form fields. */
@@ -80,6 +81,9 @@ test('weather forecast from the side menu: three named days, and the unavailable
   expect(gets.map(query)).toContain('TopPage=4&Subpage=7');
   await shot(page, 'weather');
   await expectAccessible(page, 'weather');
+  // The day pictures drawn.
+  await expect(page.locator('.weather_day .weather_icon[data-picture-name^="Vreme_"]')).toHaveCount(3);
+  expect(await unseen(page)).toEqual([]);
 
   // The heat pump whose weather service is down.
   await page.context().clearCookies();
@@ -90,6 +94,11 @@ test('weather forecast from the side menu: three named days, and the unavailable
   );
   await expectAccessible(page, 'weather-unavailable');
   await expect(rows).toHaveCount(0);
+  await expect(page.locator('.weather_unavailable .weather_icon')).toHaveAttribute(
+    'data-picture-name',
+    'Vreme_Error.png',
+  );
+  expect(await unseen(page)).toEqual([]);
 });
 
 test('consumption from the side menu: the day histogram, back in time, the week, and the scale in €', async ({
