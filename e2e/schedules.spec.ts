@@ -9,7 +9,7 @@
 import { SCHED_GEN3 } from '../demo-cloud/pages-schedules';
 import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
-import { account, openFromMenu, signIn, writesOf } from './support';
+import { account, openFromMenu, scheduleRowPictures, signIn, writesOf } from './support';
 
 const PLANNER = account('planner');
 
@@ -75,6 +75,11 @@ test('the schedules menu lists the circuits and opens a day, which changes day b
       '+',
       '+',
     ]);
+  // The "new transition" buttons stand in their rows' centres; the delete marks are small, their tap areas not.
+  expect(await scheduleRowPictures(page)).toEqual([
+    ...Array(4).fill('delete 18×18 in 44×44'),
+    ...Array(2).fill('+ 24×24 centred'),
+  ]);
   // Five slices: eco from midnight (Sunday ended in eco) and the four transitions.
   await expect(page.locator('#piechart .top_slice')).toHaveCount(5);
   await expect(page.locator('#piechart .clock_hour')).toHaveText([

@@ -226,3 +226,33 @@ export async function drag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * The pictures of a day schedule's rows as drawn, one line a row: for an empty row its "new transition" button
+ * ("+ 24×24 centred", or how far from its row's centre it stands), for a filled row its delete mark's drawn size
+ * and tap area ("delete 18×18 in 44×44").
+ */
+export async function scheduleRowPictures(page: Page): Promise<string[]> {
+  return page.locator('#schedule_list .schedule_row').evaluateAll((rows) =>
+    rows.map((row) => {
+      const size = (w: number, h: number) => `${Math.round(w)}×${Math.round(h)}`;
+      const r = row.getBoundingClientRect();
+      if (row.classList.contains('empty')) {
+        const add = row.querySelector('.schedule_row_add')?.getBoundingClientRect();
+        if (!add) return '+ missing';
+        const off = add.left + add.width / 2 - (r.left + r.width / 2);
+        return `+ ${size(add.width, add.height)} ${Math.abs(off) <= 2 ? 'centred' : `${Math.round(off)} px off centre`}`;
+      }
+      const mark = row.querySelector('.schedule_row_delete');
+      if (!mark) return 'delete missing';
+      const b = mark.getBoundingClientRect();
+      const s = getComputedStyle(mark);
+      const px = (v: string) => Number.parseFloat(v);
+      const drawn = size(
+        b.width - px(s.paddingLeft) - px(s.paddingRight),
+        b.height - px(s.paddingTop) - px(s.paddingBottom),
+      );
+      return `delete ${drawn} in ${size(b.width, b.height)}`;
+    }),
+  );
+}

@@ -10,7 +10,15 @@
 import { expectAccessible } from './a11y';
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import { unseen } from './seen';
-import { account, openFromMenu, openSetting, query, requestsOf, signIn } from './support';
+import {
+  account,
+  openFromMenu,
+  openSetting,
+  query,
+  requestsOf,
+  scheduleRowPictures,
+  signIn,
+} from './support';
 
 /** The POSTs of `user` since `since` whose query is `q`: their form fields. */
 async function postsTo(request: APIRequestContext, user: string, since: string, q: string) {
@@ -374,6 +382,10 @@ test('tariff menu and tariff settings from the settings menu: prices checked, sa
         - text: /\d\d:\d\d/
         - button "Delete transition"
   `);
+  // Its rows are laid out as every day schedule's.
+  await expect.poll(() => scheduleRowPictures(page)).toContain('+ 24×24 centred');
+  const tariffRows = await scheduleRowPictures(page);
+  expect(tariffRows.filter((r) => r !== 'delete 18×18 in 44×44' && r !== '+ 24×24 centred')).toEqual([]);
   await page.locator('#nav-back').tap();
   await expect(title(page)).toHaveText('Tariff settings');
 
