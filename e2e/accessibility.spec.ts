@@ -1,5 +1,6 @@
 // Journeys of the accessibility of the screens: every page of the side menu and of the settings menu of one
-// installation under the axe-core check, and the keyboard in the language list and in a dialog.
+// installation under the axe-core check, the keyboard in the language list and in a dialog, and no focus ring
+// where a finger or a mouse opened a list.
 //
 // Other journeys run at the same time against the same cloud. These sign in with the account "demo" and
 // change nothing of its heat pump (a dialog is only ever cancelled), and read the request log only from
@@ -12,6 +13,9 @@ import { account, drawer, openDrawer, requestsOf, sideMenuEntry, signIn } from '
 const title = (page: Page) => page.locator('#header_title');
 const focused = (page: Page) =>
   page.evaluate(() => document.activeElement?.id || document.activeElement?.className);
+/** Whether the focused element shows the focus ring (the browser's `:focus-visible`). */
+const hasFocusRing = (page: Page) =>
+  page.evaluate(() => document.activeElement?.matches(':focus-visible') ?? false);
 
 test('every page of the side menu and of the settings menu passes the accessibility check', async ({
   page,
@@ -73,6 +77,7 @@ test('the language list with the keyboard: Enter opens it on the current row, ar
   const list = page.locator('.language_list');
   await expect(list).toBeVisible();
   await expect(list.locator('.language_row[data-lang="EN"]')).toBeFocused();
+  expect(await hasFocusRing(page)).toBe(true);
   await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
   await page.keyboard.press('ArrowDown');
   await expect(list.locator('.language_row[data-lang="DE"]')).toBeFocused();
@@ -90,6 +95,30 @@ test('the language list with the keyboard: Enter opens it on the current row, ar
   await page.keyboard.press('Enter');
   await expect(list).toHaveCount(0);
   await expect(page.locator('#username')).toHaveAttribute('placeholder', 'Benutzername');
+});
+
+test('a finger or a mouse opens the language list and the side menu with the focus in them and no focus ring', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('#register')).toHaveText('Register a new account');
+  const list = page.locator('.language_list');
+  const current = list.locator('.language_row[data-lang="EN"]');
+  for (const press of ['tap', 'click'] as const) {
+    await page.locator('#language_select')[press]();
+    await expect(current).toBeFocused();
+    expect(await hasFocusRing(page), `the current row after a ${press}`).toBe(false);
+    await current[press]();
+    await expect(list).toHaveCount(0);
+  }
+
+  await signIn(page, account('demo'), { howToSeen: true });
+  await page.locator('#open_sidebar_menu').tap();
+  await expect(drawer(page)).toHaveClass(/\bopen\b/);
+  expect(
+    await page.evaluate(() => document.getElementById('side_menu_drawer')?.contains(document.activeElement)),
+  ).toBe(true);
+  expect(await hasFocusRing(page), 'the first control of the side menu after a tap').toBe(false);
 });
 
 test('a question keeps the focus inside; Escape cancels it, sends nothing and gives the focus back', async ({

@@ -16,6 +16,7 @@ import { picture } from '../img';
 import { loadTextTable, T, TABLE_MODULES, type TableModules, tableCodeForLanguage } from '../languages';
 import { exclaim, spinnerText } from '../languages/text';
 import { platform } from '../platform';
+import { moveFocus } from '../platform/ui/focus';
 import { AJAXStartedExecuting, AJAXStoppedExecuting, handleSlowRequests } from '../vex-phone-plugins/busy';
 import {
   closeDialog,
@@ -230,7 +231,7 @@ export function openLanguageList(visit: Visit = currentVisit()): void {
   // The current language's row in view, also on a short screen.
   const shown = rows[current];
   if (typeof shown?.scrollIntoView === 'function') shown.scrollIntoView({ block: 'nearest' });
-  shown?.focus({ preventScroll: true });
+  if (shown) moveFocus(shown);
 }
 
 /** Up and Down move the focus to the row above or below, Home and End to the first and the last row. */

@@ -31,6 +31,7 @@ import {
   openDialogBox,
   screenSize,
 } from '../platform/ui/dialog-box';
+import { moveFocus } from '../platform/ui/focus';
 import { tabWithin } from '../platform/ui/focus-trap';
 import { getFrame } from '../vex-phone-base/frame';
 import { local_storage } from '../zrv.local-storage';
@@ -121,7 +122,7 @@ function topDialog(): OpenDialog | undefined {
 
 function focusInto(d: OpenDialog): void {
   const el = d.box.element;
-  if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  if (!el.contains(document.activeElement)) moveFocus(el);
 }
 
 function onDialogKey(e: KeyboardEvent): void {
@@ -185,10 +186,10 @@ function removeDialog(d: OpenDialog): void {
   if (!below) wireKeyboard(false);
   if (!focusWasInside) return;
   if (below) {
-    if (d.returnFocus?.isConnected && below.box.element.contains(d.returnFocus)) d.returnFocus.focus();
+    if (d.returnFocus?.isConnected && below.box.element.contains(d.returnFocus)) moveFocus(d.returnFocus);
     else focusInto(below);
   } else if (d.returnFocus?.isConnected) {
-    d.returnFocus.focus({ preventScroll: true });
+    moveFocus(d.returnFocus);
   }
 }
 

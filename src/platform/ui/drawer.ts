@@ -7,9 +7,11 @@
 // so a mouse passing over the page never pulls the panel.
 //
 // Opening moves the keyboard focus to the panel's first control and closing gives it back to where it was,
-// so a keyboard user goes from the menu button straight to the entries. While it is open, Tab goes round the
-// panel's controls, as in a dialog, and never on to the dimmed page behind it.
+// so a keyboard user goes from the menu button straight to the entries (with a focus ring only after a key).
+// While it is open, Tab goes round the panel's controls, as in a dialog, and never on to the dimmed page behind
+// it.
 
+import { moveFocus } from './focus';
 import { tabWithin } from './focus-trap';
 
 export interface Drawer {
@@ -70,12 +72,13 @@ export function createDrawer({ panel, handle, veil }: DrawerParts): Drawer {
     if (v && !was) {
       const active = panel.ownerDocument.activeElement;
       focusBefore = active instanceof HTMLElement && !panel.contains(active) ? active : null;
-      panel.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+      const first = panel.querySelector<HTMLElement>(FOCUSABLE);
+      if (first) moveFocus(first);
     } else if (!v && was) {
       const back = focusBefore;
       focusBefore = null;
       if (focusInPanel()) {
-        if (back?.isConnected) back.focus({ preventScroll: true });
+        if (back?.isConnected) moveFocus(back);
         else focusInPanel()?.blur();
       }
     }
