@@ -31,8 +31,7 @@ import {
   openDialogBox,
   screenSize,
 } from '../platform/ui/dialog-box';
-import { moveFocus } from '../platform/ui/focus';
-import { tabWithin } from '../platform/ui/focus-trap';
+import { moveFocus, tabWithin } from '../platform/ui/focus';
 import { getFrame } from '../vex-phone-base/frame';
 import { local_storage } from '../zrv.local-storage';
 import { h } from './dom';

@@ -11,8 +11,7 @@
 // While it is open, Tab goes round the panel's controls, as in a dialog, and never on to the dimmed page behind
 // it.
 
-import { moveFocus } from './focus';
-import { tabWithin } from './focus-trap';
+import { moveFocus, tabWithin } from './focus';
 
 export interface Drawer {
   open(): void;
