@@ -160,7 +160,7 @@ test('a screen reader reads loop 1 with its labels; Escape puts the how-to pictu
   );
 
   // The next visit brings the picture again; its OK puts it away for good.
-  await openFromMenu(page, 'Heating loop 2', { slidOut: true, closes: true });
+  await openFromMenu(page, 'Loop 2', { slidOut: true, closes: true });
   await expect(howTo).toBeVisible();
   await howTo.getByRole('button', { name: 'OK' }).tap();
   await expect(howTo).toHaveCount(0);

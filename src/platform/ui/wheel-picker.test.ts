@@ -109,6 +109,21 @@ describe('keys and the mouse wheel', () => {
     expect(picker.getIndex()).toBe(8);
   });
 
+  it('a glide that stalls on the way (a busy phone) still ends on the option the keys chose', () => {
+    host.scrollTo = vi.fn() as unknown as typeof host.scrollTo; // the smooth scroll, driven by hand below
+    key('ArrowUp');
+    key('ArrowUp');
+    key('ArrowUp');
+    scrollTo(7 * ROW + 5);
+    vi.advanceTimersByTime(200); // no frame for a while: the wheel comes to rest between two rows
+    expect(picker.getIndex()).toBe(9);
+    expect(host.getAttribute('aria-valuetext')).toBe('09');
+    expect(host.scrollTop).toBe(9 * ROW);
+    key('ArrowUp');
+    expect(picker.getIndex()).toBe(10);
+    expect(onChange.mock.calls.flat()).toEqual([7, 8, 9, 10]);
+  });
+
   it.each([
     ['down: the next option', 100, 7],
     ['up', -100, 5],

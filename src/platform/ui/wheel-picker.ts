@@ -115,13 +115,17 @@ export function wheelPicker(
   const onScroll = () => {
     if (target !== null && Math.abs(host.scrollTop - target * rowHeight) < 1) target = null;
     choose(target ?? snapIndex ?? rowAtMark(), true);
-    // At rest, the row under the mark is the truth.
+    // At rest, the row under the mark is the truth; but a turn by key or mouse wheel whose glide stalled on
+    // the way (a busy phone draws no frame for a while) is put where it was going, since that option was
+    // chosen and shown already.
     if (settleTimer !== null) clearTimeout(settleTimer);
     settleTimer = setTimeout(() => {
       settleTimer = null;
-      target = null;
       snapIndex = null;
-      choose(rowAtMark(), true);
+      const going = target;
+      target = null;
+      if (going !== null && rowAtMark() !== going) scrollTo(going, false);
+      choose(going ?? rowAtMark(), true);
     }, SETTLE_MS);
   };
 
