@@ -304,6 +304,21 @@ describe('advanced page: writes', () => {
     expect(writes()).toEqual(['param_name=main_temp&param_value=-2&page=-1']);
   });
 
+  it('a failed correction write shows the notification and puts the slider back to the confirmed value', async () => {
+    writeReply = { result: 'error', desc: 'X' };
+    await openPage();
+    const slider = $<HTMLInputElement>('#temp_correction_slider input') as HTMLInputElement;
+    slider.value = '3';
+    slider.dispatchEvent(new Event('input'));
+    vi.advanceTimersByTime(2000);
+    await settle();
+    expect(writes()).toEqual(['param_name=main_temp&param_value=3&page=-1']);
+    expect(document.querySelector('.notification-text')?.textContent).toBe(
+      'Error when saving settings occurred!',
+    );
+    expect(slider.value).toBe('1');
+  });
+
   it.each([
     ['adv_antilegionella_time', '7:30', 'antilegionella_time&param_value=450'],
     ['adv_antilegionella_period', '1.5', 'antilegionella_period&param_value=1'],

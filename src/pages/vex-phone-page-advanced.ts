@@ -235,6 +235,8 @@ class AdvancedPage {
   private typingTimer: Disposer | null = null;
   private sliderTimer: Disposer | null = null;
   private slider: ValueSlider | null = null;
+  /** The temperature correction the cloud confirmed last (the record's, or one a write stored since). */
+  private confirmedCorrection = 0;
   private readonly gen3 = isGen3();
   private readonly refreshBody: RefreshCallback;
 
@@ -305,10 +307,8 @@ class AdvancedPage {
     if (gen3) this.ChangeAdvancedSettingState(AdvancedSettingTypes.SCREED, s.screed_drying ? 1 : 0);
     this.ChangeAdvancedSettingState(AdvancedSettingTypes.REGIME_AUTO, autoRegimeOn(s.regime, gen3) ? 1 : 0);
     this.ChangeAdvancedSettingState(AdvancedSettingTypes.MAIN_MODE, s.main_mode);
-    this.ChangeAdvancedSettingState(
-      AdvancedSettingTypes.TEMP_CORRECTION,
-      clampOffset(s.system_temperature_correction),
-    );
+    this.confirmedCorrection = clampOffset(s.system_temperature_correction);
+    this.ChangeAdvancedSettingState(AdvancedSettingTypes.TEMP_CORRECTION, this.confirmedCorrection);
     if (gen3) {
       this.ChangeAdvancedSettingState(
         AdvancedSettingTypes.HEATING_SYSTEM_PRESSURE,
@@ -538,7 +538,16 @@ class AdvancedPage {
       visit: this.visit,
       dropWhenBusy: true,
       refresh: this.refreshBody,
-      onSuccess: () => this.ChangeAdvancedSettingState(type, value),
+      onSuccess: () => {
+        if (type === AdvancedSettingTypes.TEMP_CORRECTION) this.confirmedCorrection = value;
+        this.ChangeAdvancedSettingState(type, value);
+      },
+      // A correction that was not stored: the slider shows again the one the heat pump has, unless it has
+      // been moved since.
+      onFailure: () => {
+        if (type === AdvancedSettingTypes.TEMP_CORRECTION && this.sliderTimer === null)
+          this.ChangeAdvancedSettingState(type, this.confirmedCorrection);
+      },
     });
     // A change dropped while another request runs is lost; the refresh that the typing or the slider stopped
     // runs again, so the page comes back to the server's state.

@@ -203,15 +203,37 @@ describe('changing a setpoint', () => {
     expect([reservoir(), dhw()]).toEqual(['46.0', '46.1']);
   });
 
-  it('a failed write shows the notification, keeps the user value and restarts the refresh', async () => {
+  it('a failed write shows the notification and the confirmed value again, and restarts the refresh', async () => {
     p.http.responder = (r) => (r.method === 'POST' ? { result: 'error', desc: 'NO' } : undefined);
     await open();
     tap('#reservoirSetpointArrowUp');
+    expect(reservoir()).toBe('46.0');
     vi.advanceTimersByTime(2000);
     await settle();
+    expect(sent()).toEqual([write('alt_src_reservoir_setpoint', 46)]);
     expect($('.notification-text')?.textContent).toBe('Error when saving settings occurred!');
-    expect(reservoir()).toBe('46.0');
+    expect(reservoir()).toBe('45.9');
     expect(isRefreshRunning()).toBe(true);
+  });
+
+  it('a failed write after a stored one shows the stored value; a change made meanwhile stays', async () => {
+    await open();
+    tap('#reservoirSetpointArrowUp');
+    vi.advanceTimersByTime(2000);
+    p.http.responder = null;
+    tap('#reservoirSetpointArrowUp');
+    vi.advanceTimersByTime(2000);
+    tap('#reservoirSetpointArrowUp');
+    posts()[1].reply({ result: 'error', desc: 'NO' });
+    expect(reservoir()).toBe('46.2');
+    vi.advanceTimersByTime(2000);
+    posts()[2].reply({ result: 'error', desc: 'NO' });
+    expect(sent()).toEqual([
+      write('alt_src_reservoir_setpoint', 46),
+      write('alt_src_reservoir_setpoint', 46.1),
+      write('alt_src_reservoir_setpoint', 46.2),
+    ]);
+    expect(reservoir()).toBe('46.0');
   });
 
   it('a failed write while the other setpoint waits does not restart the refresh over it', async () => {

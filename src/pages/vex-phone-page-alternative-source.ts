@@ -140,6 +140,8 @@ interface SetpointState {
   saveStoppedByTouch: boolean;
   /** Whether a change was pending when the touch of a wheel began; null while no wheel is touched. */
   wasPending: boolean | null;
+  /** The setpoint the cloud confirmed last (the record's, or one a write stored since); null: none yet. */
+  confirmed: number | null;
 }
 
 export class AlternativeSourcePage implements PageModule {
@@ -279,6 +281,10 @@ export class AlternativeSourcePage implements PageModule {
   }
 
   InitValues(record: AltSourceRecord): void {
+    for (const type of TYPES) {
+      const value = setpointOf(record, type);
+      if (value !== null) this.state[type].confirmed = value;
+    }
     this.ChangeSettingState(AlternativeSourceSetpointType.RESERVOIR, record.alt_src_reservoir_setpoint);
     this.ChangeSettingState(AlternativeSourceSetpointType.DHW, record.alt_src_dhw_setpoint);
   }
@@ -445,12 +451,18 @@ export class AlternativeSourcePage implements PageModule {
       dropWhenBusy: false,
       refresh: null,
       onSuccess: (sent) => {
+        this.state[type].confirmed = sent;
         if (!this.state[type].pending) this.ChangeSettingState(type, sent);
         this.restartRefreshIfIdle();
       },
-      // The wheels keep the user's value; the refresh brings back the controller's. It restarts only when no
-      // other change waits, as after a success, so that it never shows an older value over a pending one.
-      onFailure: () => this.restartRefreshIfIdle(),
+      // The value was not stored: the wheels show again the one the cloud confirmed, unless the user has
+      // changed the setpoint since. The refresh restarts only when no other change waits, as after a success,
+      // so that it never shows an older value over a pending one.
+      onFailure: () => {
+        const st = this.state[type];
+        if (!st.pending) this.ChangeSettingState(type, st.confirmed);
+        this.restartRefreshIfIdle();
+      },
     });
   }
 }
@@ -467,6 +479,7 @@ function emptyState(): SetpointState {
     steps: 0,
     saveStoppedByTouch: false,
     wasPending: null,
+    confirmed: null,
   };
 }
 

@@ -305,14 +305,53 @@ describe('setpoint', () => {
     expect(setpointShown()).toBe('99.9');
   });
 
-  it('a failed write shows the notification, keeps the user value and restarts the refresh', async () => {
-    p.http.responder = (r) => (r.method === 'POST' ? { result: 'error', desc: 'NO' } : undefined);
+  const pairShown = (kind: string) => `${wheel(`${kind}MainSelect`)}.${wheel(`${kind}DecSelect`)}`;
+
+  it.each([
+    ['setpoint', 'setpointArrowUp', 'temp', false, '21.9', '22.0', 'circle_temp'],
+    ['comfort offset', 'comfortArrowUp', 'comf', false, '+0.0', '+0.1', 'circle_comfort_offset'],
+    ['eco offset', 'ecoArrowDown', 'eco', false, '-1.0', '-1.1', 'circle_eco_offset'],
+    [
+      'first curve point',
+      'heatCurveFirstPointArrowUp',
+      'heatCurveFirstPoint',
+      true,
+      '+45.9',
+      '+46.0',
+      'circle_heating_curve_first_point',
+    ],
+  ])(
+    'a failed write of the %s shows the notification and the confirmed value again, and restarts the refresh',
+    async (_n, arrow, kind, advanced, before, changed, name) => {
+      p.http.responder = (r) => (r.method === 'POST' ? { result: 'error', desc: 'NO' } : undefined);
+      await open(5);
+      if (advanced) openAdvanced();
+      tap(`#${arrow}`);
+      expect(pairShown(kind)).toBe(changed);
+      vi.advanceTimersByTime(2000);
+      expect(posts().map((r) => r.body.split('&')[0])).toEqual([`param_name=${name}`]);
+      expect(text('.notification-text')).toBe('Error when saving settings occurred!');
+      expect(pairShown(kind)).toBe(before);
+      expect(isRefreshRunning()).toBe(true);
+    },
+  );
+
+  it('a failed write after a stored one shows the stored value; a change made meanwhile stays', async () => {
     await open(5);
     tap('#setpointArrowUp');
     vi.advanceTimersByTime(2000);
-    expect(text('.notification-text')).toBe('Error when saving settings occurred!');
     expect(setpointShown()).toBe('22.0');
-    expect(isRefreshRunning()).toBe(true);
+    p.http.responder = null;
+    tap('#setpointArrowUp');
+    vi.advanceTimersByTime(2000);
+    const first = posts().at(-1);
+    expect(first?.body).toBe(bodyOf('circle_temp', 22.1, 5));
+    tap('#setpointArrowUp');
+    first?.reply({ result: 'error', desc: 'NO' });
+    expect(setpointShown()).toBe('22.2');
+    vi.advanceTimersByTime(2000);
+    posts().at(-1)?.reply({ result: 'error', desc: 'NO' });
+    expect(setpointShown()).toBe('22.0');
   });
 
   it('a setpoint write that falls due while another request runs is dropped; the refresh comes back', async () => {

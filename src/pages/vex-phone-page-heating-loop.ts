@@ -184,6 +184,9 @@ export class HeatingLoopPage implements PageModule {
 
   private readonly controls = new Map<TempSpinnerType, TempControl>();
   private readonly pending = new Map<TempSpinnerType, PendingSave>();
+  /** The value of each temperature setting that the cloud confirmed last: the record's, or the one a write
+   *  stored since. A failed write puts it back on the wheels. */
+  private readonly confirmed = new Map<TempSpinnerType, number>();
   /** Controls whose wheel a finger is on. */
   private readonly touching = new Set<TempSpinnerType>();
   /** Controls whose pending save the touch of a wheel stopped. */
@@ -655,11 +658,27 @@ export class HeatingLoopPage implements PageModule {
   private writeTemperature(kind: TempSpinnerType, value: number): void {
     const setting = SETTING_OF_KIND[kind];
     const isOffset = kind === TempSpinnerTypes.COMF_OFFSET || kind === TempSpinnerTypes.ECO_OFFSET;
-    this.write(setting, isOffset ? value : roundToTenth(value), !isOffset, (sent) => {
-      // A newer change of the same setting keeps what the user made since.
-      if (this.pending.get(kind)?.timer || this.touching.has(kind)) return;
-      this.ChangeSettingState(setting, sent);
-    });
+    // A newer change of the same setting keeps what the user made since.
+    const changedSince = () => this.pending.get(kind)?.timer || this.touching.has(kind);
+    this.write(
+      setting,
+      isOffset ? value : roundToTenth(value),
+      !isOffset,
+      (sent) => {
+        this.confirmed.set(kind, sent);
+        if (!changedSince()) this.ChangeSettingState(setting, sent);
+      },
+      () => {
+        // The value was not stored: the wheels show again what the heat pump has.
+        const kept = this.confirmed.get(kind);
+        if (kept !== undefined && !changedSince()) this.ChangeSettingState(setting, kept);
+      },
+    );
+  }
+
+  /** Notes the record's values of the temperature settings as the confirmed ones. */
+  private noteConfirmed(kind: TempSpinnerType, value: number | null): void {
+    if (value !== null) this.confirmed.set(kind, value);
   }
 
   /** The one-setting write of this page for the circuit of this visit. */
@@ -789,6 +808,9 @@ export class HeatingLoopPage implements PageModule {
 
   InitValues(data: CloudReply): void {
     const { circle } = this.readRecord(data);
+    this.noteConfirmed(TempSpinnerTypes.MAIN_TEMP, circle.circle_temp);
+    this.noteConfirmed(TempSpinnerTypes.COMF_OFFSET, circle.circle_comfort_offset);
+    this.noteConfirmed(TempSpinnerTypes.ECO_OFFSET, circle.circle_eco_offset);
     this.ChangeSettingState(SettingTypes.SETPOINT, circle.circle_temp);
     this.ChangeSettingState(SettingTypes.COMF_OFFSET, circle.circle_comfort_offset);
     this.ChangeSettingState(SettingTypes.ECO_OFFSET, circle.circle_eco_offset);
@@ -1039,6 +1061,8 @@ export class HeatingLoopPage implements PageModule {
   }
 
   private InitAdvancedSettingsValues(circle: HeatingCircle, adaptive: boolean): void {
+    this.noteConfirmed(TempSpinnerTypes.HEATING_CURVE_FIRST_POINT, circle.circle_heating_curve_first_point);
+    this.noteConfirmed(TempSpinnerTypes.HEATING_CURVE_SECOND_POINT, circle.circle_heating_curve_second_point);
     this.ChangeSettingState(SettingTypes.HEATING_CURVE_ENABLED, adaptive ? 1 : 0);
     this.ChangeSettingState(SettingTypes.HEATING_CURVE_FIRST_POINT, circle.circle_heating_curve_first_point);
     this.ChangeSettingState(
