@@ -27,8 +27,6 @@ const EXCLUDED = [
 export interface TimeZoneOption {
   /** The IANA name, such as "Europe/Ljubljana". */
   name: string;
-  /** Every name of the zone, its own among them ("Asia/Kolkata", "Asia/Calcutta"). */
-  names: readonly string[];
   /** "(GMT+01:00) Ljubljana". */
   label: string;
   /** The offset's signed whole hours. */
@@ -90,16 +88,16 @@ export function timeZoneOptions(at = new Date()): TimeZoneOption[] {
       if (seen.has(name) || !isOfferedZone(name)) continue;
       seen.add(name);
       const minutes = offsetMinutes(name, at) ?? zoneMinutes;
-      options.push({ name, names, label: zoneLabel(name, minutes), sortKey: Math.trunc(minutes / 60) });
+      options.push({ name, label: zoneLabel(name, minutes), sortKey: Math.trunc(minutes / 60) });
     }
   }
   // Array.prototype.sort is stable: equal keys keep the database's order.
   return options.sort((a, b) => a.sortKey - b.sortKey);
 }
 
-/** The option a record's zone chooses: the one of that very name, else one whose zone has it among its
- *  names (an alias the list leaves out); -1 when no listed zone has the name. */
+/** The option a record's zone chooses: the one of that very name; -1 when the list has none. A name the list
+ *  leaves out ("Turkey", "UTC") chooses nothing, not even a zone of which it is an alias: the wheel then holds
+ *  no selection, and nothing is written for the zone until the user chooses one. */
 export function zoneIndex(options: readonly TimeZoneOption[], name: string): number {
-  const exact = options.findIndex((z) => z.name === name);
-  return exact >= 0 ? exact : options.findIndex((z) => z.names.includes(name));
+  return options.findIndex((z) => z.name === name);
 }

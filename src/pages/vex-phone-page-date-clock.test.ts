@@ -137,7 +137,6 @@ describe('date and clock page', () => {
   it.each([
     ['Asia/Kolkata', '(GMT+05:30) Kolkata', 'Asia%2FKolkata'],
     ['Europe/Kiev', '(GMT+02:00) Kiev', 'Europe%2FKiev'],
-    ['Turkey', '(GMT+03:00) Istanbul', 'Europe%2FIstanbul'],
   ])('auto-sync mode: the record zone %s shows %s and Change sends it', async (zone, shown, sent) => {
     answers[PAGE] = record(1, 1, { timezoneData: { sync_time: 1, autosync_mode: 1, timezone: zone } });
     await openPage();
@@ -146,19 +145,25 @@ describe('date and clock page', () => {
     expect(posts()).toEqual([`${PAGE}&Action=2 sync_time=1&timezone=${sent}`]);
   });
 
-  it('auto-sync mode with a zone not offered: Save says a zone is missing and sends nothing until the wheel is turned', async () => {
-    answers[PAGE] = record(1, 1, { timezoneData: { sync_time: 1, autosync_mode: 1, timezone: 'UTC' } });
-    await openPage();
-    tap($('#saveDateClockBtn'));
-    expect(document.querySelector('.dialog-box .notification-text')?.textContent).toBe('Input missing data!');
-    expect($('#timezone_group')?.classList.contains('state-error')).toBe(true);
-    closeDialog();
-    expect(posts()).toEqual([]);
-    turn('timezoneSelect', 1);
-    await saveAndConfirm();
-    expect(posts()).toHaveLength(1);
-    expect(posts()[0]).toMatch(/^TopPage=3&Subpage=6&Action=2 sync_time=1&timezone=(Asia|Europe)%2F/);
-  });
+  it.each(['UTC', 'Turkey'])(
+    'auto-sync mode with the zone %s, not offered: no selection; Save says a zone is missing and sends nothing until the wheel is turned',
+    async (zone) => {
+      answers[PAGE] = record(1, 1, { timezoneData: { sync_time: 1, autosync_mode: 1, timezone: zone } });
+      await openPage();
+      expect($('#timezoneSelect')?.classList.contains('no_selection')).toBe(true);
+      tap($('#saveDateClockBtn'));
+      expect(document.querySelector('.dialog-box .notification-text')?.textContent).toBe(
+        'Input missing data!',
+      );
+      expect($('#timezone_group')?.classList.contains('state-error')).toBe(true);
+      closeDialog();
+      expect(posts()).toEqual([]);
+      turn('timezoneSelect', 1);
+      await saveAndConfirm();
+      expect(posts()).toHaveLength(1);
+      expect(posts()[0]).toMatch(/^TopPage=3&Subpage=6&Action=2 sync_time=1&timezone=(Asia|Europe)%2F/);
+    },
+  );
 
   it('the refresh only sets the clock', async () => {
     await openPage();
@@ -238,7 +243,8 @@ describe('date check and zone list', () => {
   it.each([
     ['Asia/Kolkata', 'Asia/Kolkata'],
     ['Asia/Calcutta', 'Asia/Calcutta'],
-    ['Turkey', 'Europe/Istanbul'],
+    ['Turkey', null],
+    ['Singapore', null],
     ['UTC', null],
     ['', null],
   ])('a record zone %j chooses %j', (record, chosen) => {
