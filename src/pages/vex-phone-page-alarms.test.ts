@@ -108,16 +108,6 @@ describe('alarms page: the table', () => {
 
   it.each([
     ['an empty list', record([], 0)],
-    [
-      'a list whose every scalar is null',
-      {
-        result: 'success',
-        AlarmsData: [{ error_status: null, desc: null, date: null }],
-        AlarmButton: null,
-        time: null,
-        date: null,
-      },
-    ],
     ['no list at all', { result: 'success', AlarmsData: null, AlarmButton: null }],
   ])('%s: shows an empty history and never asks for a further page', async (_, data) => {
     pageData = data;
@@ -162,6 +152,36 @@ describe('alarms page: paging', () => {
     expect(posts()).toHaveLength(2);
     expect(spinnerState().shown).toBe(false);
   });
+
+  it.each([
+    ['then readable ones', [[{}, null], [alarm(6)], [alarm(7)], []], ['Alarm 6', 'Alarm 7']],
+    [
+      'and nothing readable after them',
+      [[{ error_status: null, desc: null, date: null }], [7, { desc: '  ' }], []],
+      ['Alarms history is empty'],
+    ],
+  ])(
+    'a first page of unreadable entries only is no empty history: it pages on at once, %s',
+    async (_n, pages, shown) => {
+      const [first, ...later] = pages as unknown[][];
+      pageData = record(first as Record<string, unknown>[]);
+      postAnswer = (req) => ({
+        result: 'success',
+        AlarmsInterval: later[Number(req.form?.offset) - 1] ?? [],
+      });
+      await open();
+      if (shown.length > 1) {
+        // The first rows start the watcher; each scroll to the bottom asks for one more page.
+        expect(postSummary()).toEqual([`${ALARMS_QUERY}&Action=2 offset=1`]);
+        scrollToBottom();
+        scrollToBottom();
+      }
+      expect(postSummary()).toEqual(later.map((_p, i) => `${ALARMS_QUERY}&Action=2 offset=${i + 1}`));
+      const rows = [...frame.content.querySelectorAll('table.alarms tr')];
+      expect(rows.map((tr) => tr.querySelector('.alarm_desc')?.textContent ?? tr.textContent)).toEqual(shown);
+      expect(spinnerState().shown).toBe(false);
+    },
+  );
 
   it('asks for one page at a time, with the spinner shown meanwhile', async () => {
     postAnswer = () => undefined;

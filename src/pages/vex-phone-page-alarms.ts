@@ -58,13 +58,20 @@ export function readAlarmEntry(value: unknown): AlarmEntry {
   return { error_status: readWholeNumber(o.error_status), desc: readText(o.desc), date: readText(o.date) };
 }
 
-/** The entries of a list member of a reply; none when it is not a list. An entry with nothing readable in it
- *  (no state, no description, no date) is no alarm and is left out. */
-export function readAlarmList(value: unknown): AlarmEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value
+/** A page of the history (a list member of a reply): its readable entries, and how many entries the server
+ *  sent. An entry with nothing readable in it (no state, no description, no date) is no alarm and is left out,
+ *  but it counts as sent: the history goes on after it. Not a list: no entries. */
+export interface AlarmPage {
+  entries: AlarmEntry[];
+  sent: number;
+}
+
+export function readAlarmPage(value: unknown): AlarmPage {
+  if (!Array.isArray(value)) return { entries: [], sent: 0 };
+  const entries = value
     .map(readAlarmEntry)
     .filter((e) => e.error_status !== null || e.desc.trim() !== '' || e.date.trim() !== '');
+  return { entries, sent: value.length };
 }
 
 /** The state picture of an alarm; null for a state without one. */
@@ -98,6 +105,8 @@ class AlarmsPage implements PageModule {
   private ended = false;
   /** A history page is on its way. */
   private loading = false;
+  /** Rows drawn in this drawing. */
+  private rows = 0;
   /** Counts the drawings, so that a history page asked for by an earlier drawing is dropped. */
   private drawing = 0;
   private visit: Visit | null = null;
@@ -110,14 +119,19 @@ class AlarmsPage implements PageModule {
     this.counter = 0;
     this.ended = false;
     this.loading = false;
-    // The watcher of the earlier drawing goes; the first page starts it again when it holds rows.
+    this.rows = 0;
+    // The watcher of the earlier drawing goes; the first rows start it again.
     visit.rewire('alarms-scroll', () => () => {});
     body.replaceChildren();
     // A box shrunk to the table of an earlier drawing takes its natural height again.
     const box = byId('alarms_scroll');
     if (box) box.style.height = '';
     this.AddConfirmAlarmsButton(readWholeNumber(data?.AlarmButton) === 1, visit);
-    this.InsertAlarmsIntoTheTable(readAlarmList(data?.AlarmsData), true);
+    const first = readAlarmPage(data?.AlarmsData);
+    // A first page of nothing but unreadable entries is no empty history: the next page is asked for at once
+    // (there is no table to scroll to its bottom).
+    if (first.sent > 0 && first.entries.length === 0) this.NextPage(visit);
+    else this.InsertAlarmsIntoTheTable(first.entries, true);
     startRefreshFuncInterval(visit.guard(() => this.CyclicalFunctions()));
   }
 
@@ -159,7 +173,8 @@ class AlarmsPage implements PageModule {
     visit.add(ZRVScrollOverBtn(button, null, () => this.ShowConfirmAlarmsNotification()));
   }
 
-  /** Appends rows; an empty first page shows that the history is empty. */
+  /** Appends rows; an empty first page shows that the history is empty. The first rows of a drawing start
+   *  the scroll watcher. */
   InsertAlarmsIntoTheTable(entries: AlarmEntry[], firstPage: boolean): void {
     const body = this.tableBody();
     if (!body) return;
@@ -171,9 +186,11 @@ class AlarmsPage implements PageModule {
       }
       return;
     }
+    const firstRows = this.rows === 0;
     for (const entry of entries) body.append(this.row(entry));
+    this.rows += entries.length;
     extendDragHandle();
-    if (firstPage) this.InitInfiniteScroll();
+    if (firstRows) this.InitInfiniteScroll();
   }
 
   private row(entry: AlarmEntry): HTMLTableRowElement {
@@ -208,10 +225,15 @@ class AlarmsPage implements PageModule {
         if (this.loading || drawing !== this.drawing) return;
         const below = table.offsetHeight - content.scrollTop - content.clientHeight;
         if (below >= BOTTOM_MARGIN_PX) return;
-        this.counter += 1;
-        if (!this.ended) this.loadNextPage(visit, drawing);
+        this.NextPage(visit);
       }),
     );
+  }
+
+  /** Asks for the next page of the history, unless the server has ended it. */
+  private NextPage(visit: Visit): void {
+    this.counter += 1;
+    if (!this.ended) this.loadNextPage(visit, this.drawing);
   }
 
   private loadNextPage(visit: Visit, drawing: number): void {
@@ -223,11 +245,15 @@ class AlarmsPage implements PageModule {
       { offset: this.counter },
       (reply: CloudReply) => {
         if (!current()) return;
-        const entries = readAlarmList(reply.AlarmsInterval);
-        if (entries.length === 0) this.ended = true;
-        else this.InsertAlarmsIntoTheTable(entries, false);
+        const next = readAlarmPage(reply.AlarmsInterval);
+        if (next.sent === 0) this.ended = true;
+        else this.InsertAlarmsIntoTheTable(next.entries, false);
         hideSpinner();
         this.loading = false;
+        // A page of nothing but unreadable entries adds no rows to scroll by: the next one is asked for at
+        // once. A history that ends without a readable entry is shown as empty.
+        if (next.sent > 0 && next.entries.length === 0) this.NextPage(visit);
+        else if (this.ended && this.rows === 0) this.InsertAlarmsIntoTheTable([], true);
       },
       () => {
         if (!current()) return;
