@@ -431,6 +431,40 @@ describe('test control', () => {
     }
   });
 
+  it('writes the values a numbers switch names as its raw JSON texts, in objects and lists', async () => {
+    const numbers = { outside_temp: '1e999', CompHeating: '-1e308', reservoir_installed: '"NaN"' };
+    expect((await t.control('faults', { match: 'Subpage=1', numbers })).status).toBe(200);
+    const r = await t.call('jsoncgi.php?TopPage=1&Subpage=1', { auth: DEMO });
+    expect(r.text).toContain('"outside_temp":1e999');
+    expect(r.text).toContain('"reservoir_installed":"NaN"');
+    expect(r.json().result).toBe('success');
+    expect(r.json()).toMatchObject({ TemperaturesAndConfig: { outside_temp: Number.POSITIVE_INFINITY } });
+
+    expect((await t.control('faults', { match: 'Action=4', numbers: { CompHeating: '1e21' } })).status).toBe(
+      200,
+    );
+    const form = {
+      type: 'week',
+      d1: '1',
+      d2: '0',
+      year: '2025',
+      aValues: ['17'],
+      dValues: ['90', '0', '91', '92', '1', '24', '71'],
+      phone_histogram: '1',
+    };
+    const trend = await t.call('jsoncgi.php?TopPage=4&Subpage=4&Action=4', {
+      method: 'POST',
+      auth: basic('trends3:Trends2025'),
+      form,
+    });
+    expect(trend.json()).toMatchObject({ trend_consumption: { CompHeating: Array(12).fill(1e21) } });
+    // Only the next matching request.
+    expect((await t.call('jsoncgi.php?TopPage=1&Subpage=1', { auth: DEMO })).text).not.toContain('1e999');
+
+    for (const bad of [{}, { x: 'not json' }, { x: 5 }, []])
+      expect((await t.control('faults', { numbers: bad })).status).toBe(400);
+  });
+
   it('a fault for one user leaves the requests of others alone', async () => {
     expect((await t.control('faults', { user: 'somebody else', failResult: 'NOT_YOURS' })).status).toBe(200);
     expect((await t.call('jsoncgi.php?TopPage=1&Subpage=1', { auth: DEMO })).json().result).toBe('success');

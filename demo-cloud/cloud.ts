@@ -18,6 +18,7 @@ import {
   FaultError,
   FaultTable,
   RequestLog,
+  rewriteReplyNumbers,
   shapedReplyBody,
   validateFault,
 } from './control.ts';
@@ -382,6 +383,7 @@ export function createDemoCloud(options: DemoCloudOptions = {}): DemoCloud {
       return;
     }
     if (fault && replyFault(res, fault)) return;
+    if (fault?.numbers) rewriteReplyNumbers(res, fault.numbers);
 
     const { path, query: queryText } = splitUrl(url);
     const query = new URLSearchParams(queryText);

@@ -3,6 +3,7 @@
 // Both exist only while the cloud runs with its test control on; the control route that reads and sets them
 // is handled in cloud.ts.
 
+import type { ServerResponse } from 'node:http';
 import type { FormFields } from './http-util.ts';
 
 export interface LoggedRequest {
@@ -54,6 +55,8 @@ export interface Fault {
   action?: string;
   /** Only requests whose Basic credential names this user match (journeys running side by side). */
   user?: string;
+  /** The usual reply with some of its values written as the JSON texts given (see `rewriteReplyNumbers`). */
+  numbers?: Record<string, string>;
   /** How many matching requests it applies to; 1 when absent. */
   times?: number;
 }
@@ -69,6 +72,7 @@ const FAULT_KEYS = new Set([
   'logout',
   'action',
   'user',
+  'numbers',
   'times',
 ]);
 const MAX_FAULT_DELAY_MS = 60_000;
@@ -109,6 +113,7 @@ export function validateFault(value: unknown): Required<Pick<Fault, 'times'>> & 
       out[k] = f[k];
     }
   }
+  if (f.numbers !== undefined) out.numbers = validateNumbers(f.numbers);
   if (f.times !== undefined) {
     if (!isWhole(f.times) || f.times < 1) throw new FaultError('"times" must be a whole number from 1');
     out.times = f.times;
@@ -208,4 +213,79 @@ export function shapedReplyBody(f: Fault): string | null {
     return JSON.stringify(body);
   }
   return null;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Values no JSON encoder writes: the `numbers` switch.
+// ---------------------------------------------------------------------------------------------------------
+
+// The usual reply, with values written as raw JSON texts that the cloud's own encoder would never write: a
+// number too large for a double ("1e999", which a JSON parser reads as Infinity), a huge one ("1e308"), or any
+// other JSON value ("\"NaN\"", "null"). A field named in the switch has its value replaced wherever it stands in
+// the reply (an object value is searched instead; a list has each entry replaced); the name "*" stands for
+// every field whose value is a number, and for every number in a list.
+
+const MAX_NUMBER_FIELDS = 50;
+const MAX_NUMBER_TEXT = 1000;
+const EVERY_NUMBER = '*';
+
+function validateNumbers(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new FaultError('"numbers" must be an object of field names and JSON texts');
+  const out: Record<string, string> = Object.create(null);
+  const entries = Object.entries(value);
+  if (entries.length === 0 || entries.length > MAX_NUMBER_FIELDS)
+    throw new FaultError(`"numbers" must name from 1 to ${MAX_NUMBER_FIELDS} fields`);
+  for (const [name, text] of entries) {
+    if (typeof text !== 'string' || text.length > MAX_NUMBER_TEXT || !isJsonText(text))
+      throw new FaultError(`"numbers.${name}" must be a JSON text of at most ${MAX_NUMBER_TEXT} characters`);
+    out[name] = text.trim();
+  }
+  return out;
+}
+
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The JSON text `body` with the values `numbers` names written as its texts; any other body as it is. */
+export function withNumbers(body: string, numbers: Readonly<Record<string, string>>): string {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  const raw: string[] = [];
+  // Each replaced value becomes a marker text first; the markers are swapped for the raw texts after encoding.
+  const mark = (text: string): string => `\u0000${raw.push(text) - 1}\u0000`;
+  const every = Object.hasOwn(numbers, EVERY_NUMBER) ? numbers[EVERY_NUMBER] : undefined;
+  const walk = (value: unknown, named: string | undefined): unknown => {
+    if (Array.isArray(value)) return value.map((v) => walk(v, named));
+    if (typeof value === 'object' && value !== null) {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(value))
+        out[k] = walk(v, Object.hasOwn(numbers, k) && k !== EVERY_NUMBER ? numbers[k] : undefined);
+      return out;
+    }
+    if (named !== undefined) return mark(named);
+    if (every !== undefined && typeof value === 'number') return mark(every);
+    return value;
+  };
+  return JSON.stringify(walk(reply, undefined)).replace(
+    /"\\u0000(\d+)\\u0000"/g,
+    (_m, i: string) => raw[Number(i)] ?? 'null',
+  );
+}
+
+/** Makes the reply that `res` sends carry the values `numbers` names as their raw texts. */
+export function rewriteReplyNumbers(res: ServerResponse, numbers: Readonly<Record<string, string>>): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.end = ((chunk?: unknown, ...rest: unknown[]) =>
+    end(typeof chunk === 'string' ? withNumbers(chunk, numbers) : chunk, ...rest)) as ServerResponse['end'];
 }
