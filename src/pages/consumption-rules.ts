@@ -16,6 +16,7 @@ import {
   ScaleTypes,
 } from '../config';
 import { readWholeNumber } from '../vex-phone-base/menu-record';
+import { powerOfTenText, readableNumber } from '../vex-phone-plugins/number-text';
 
 export const NUMBER_OF_HISTOGRAM_COLUMNS = 12;
 
@@ -317,8 +318,7 @@ export function detailsDateText(mode: HistogramMode, offset: number, now: Date, 
 /** A number to at most `decimals` decimals, without trailing zeros ("0.2", "1", "1.45"). */
 export function decimalsText(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return '0';
-  const rounded = Number(value.toFixed(decimals));
-  return String(Object.is(rounded, -0) ? 0 : rounded);
+  return readableNumber(value, decimals);
 }
 
 const STEPS: readonly (readonly [number, number])[] = [
@@ -335,10 +335,47 @@ const STEPS: readonly (readonly [number, number])[] = [
   [400, 40],
 ];
 
-/** The step of the value scale for the largest column sum M. */
+/** The most steps the scale takes: from 0.5 on the table and its sequence give at most ten. */
+export const MAX_SCALE_STEPS = 10;
+
+/** From this top value on the labels are written with a power of ten: plain they would not fit beside the
+ *  chart. */
+export const POWER_LABELS_FROM = 1e5;
+
+/** A step of 1 or more as c × 10^e, c being 1, 2 or 4. */
+interface WholeStep {
+  c: number;
+  e: number;
+}
+
+/**
+ * The step of the value scale for the largest column sum M, from 1 on also as c × 10^e. Below 400 the table
+ * gives it; from 400 on the steps go on in the table's sequence of 1, 2 and 4 times a power of ten, each while
+ * M lies below ten of them (100 up to 1000, 200 up to 2000, 400 up to 4000, 1000 up to 10 000, ...), so that
+ * the scale never has more than ten steps, however large M is.
+ */
+function stepOf(largest: number): { step: number; whole: WholeStep | null } {
+  for (const [bound, step] of STEPS) {
+    if (largest >= bound) continue;
+    if (step < 1) return { step, whole: null };
+    const e = Math.floor(Math.log10(step));
+    return { step, whole: { c: Math.round(step / 10 ** e), e } };
+  }
+  // The exponent of a step of M / 10, taken one lower to be safe from rounding; the first step of the
+  // sequence from there that ten times exceeds M is the step.
+  const from = Number.isFinite(largest) ? Math.max(2, Math.floor(Math.log10(largest)) - 2) : 2;
+  for (let e = from; e < 400; e++) {
+    for (const c of [1, 2, 4]) {
+      const step = c * 10 ** e;
+      if (largest / step < MAX_SCALE_STEPS) return { step, whole: { c, e } };
+    }
+  }
+  return { step: 100, whole: { c: 1, e: 2 } };
+}
+
+/** The step of the value scale for the largest column sum M (see `stepOf`). */
 export function scaleStep(largest: number): number {
-  for (const [bound, step] of STEPS) if (largest < bound) return step;
-  return 100;
+  return stepOf(largest).step;
 }
 
 export interface ValueScale {
@@ -347,23 +384,56 @@ export interface ValueScale {
   n: number;
   /** The largest column sum (1 when no sum is above 0). */
   largest: number;
-  /** The top value, n × step. */
+  /** The top value, n × step (beyond the largest double it is Infinity; `fill` stays exact). */
   top: number;
+  /** The share of the scale that the largest sum fills, M / top. */
+  fill: number;
   /** The labels from 0 up, n + 1 of them. */
   labels: string[];
 }
 
-/** The value scale of columns whose sums are `sums`. */
+/** The label of k × 10^e: plain, or with a power of ten ("4×10⁵"); 0 is "0". */
+function wholeLabel(k: number, e: number, withPower: boolean): string {
+  if (k === 0) return '0';
+  if (!withPower) return String(k * 10 ** e);
+  let m = k;
+  let x = e;
+  while (m % 10 === 0) {
+    m /= 10;
+    x += 1;
+  }
+  while (m >= 10) {
+    m /= 10;
+    x += 1;
+  }
+  return powerOfTenText(m, x);
+}
+
+/** The value scale of columns whose sums are `sums`; a sum that is not a finite number is left out. */
 export function valueScale(sums: readonly number[]): ValueScale {
   const positive = sums.filter((s) => Number.isFinite(s) && s > 0);
   const largest = positive.length > 0 ? Math.max(...positive) : 1;
-  const step = scaleStep(largest);
+  const { step, whole } = stepOf(largest);
   // Taken at 12 significant digits, so that 0.6 / 0.2 counts as 3 steps, not 3.0000000000000004.
-  const n = Math.max(1, Math.ceil(Number((largest / step).toPrecision(12))));
+  const steps = Number((largest / step).toPrecision(12));
+  const n = Math.max(1, Math.ceil(steps));
   const labels: string[] = [];
+  const withPower = whole !== null && n * whole.c * 10 ** whole.e >= POWER_LABELS_FROM;
   for (let i = 0; i <= n; i++)
-    labels.push(step < 1 ? decimalsText(i * step, 2) : String(Math.round(i * step)));
-  return { step, n, largest, top: n * step, labels };
+    labels.push(whole ? wholeLabel(i * whole.c, whole.e, withPower) : decimalsText(i * step, 2));
+  return { step, n, largest, top: n * step, fill: largest / step / n, labels };
+}
+
+/** The series with every column whose sum is no finite number (values near the largest double that add up
+ *  beyond it) left out: its values read as 0, as a value that is not a number does. */
+export function withFiniteColumns(series: readonly (readonly number[])[]): number[][] {
+  const out = series.map((s) => [...s]);
+  const columns = out.reduce((n, s) => Math.max(n, s.length), 0);
+  for (let k = 0; k < columns; k++) {
+    if (Number.isFinite(out.reduce((sum, s) => sum + (s[k] ?? 0), 0))) continue;
+    for (const s of out) if (k < s.length) s[k] = 0;
+  }
+  return out;
 }
 
 /** A series value as the page adds it up: a number, else 0. */

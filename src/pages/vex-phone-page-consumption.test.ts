@@ -274,6 +274,34 @@ describe('chart, details and legend', () => {
     expect(text('#details_sum')).toBe('1.2 kWh');
   });
 
+  it.each([
+    ['1e7', [1e7], '1×10⁷', '10000000 kWh'],
+    ['1e21', [1e21], '1×10²¹', '1×10²¹ kWh'],
+    ['1e308 twice, beyond the largest double together', [1e308, 1e308], '1', '0 kWh'],
+    ['1e308 beside a small one', [1e308, 0.5], '1×10³⁰⁸', '1×10³⁰⁸ kWh'],
+    ['Infinity (1e999 in the reply)', [Number.POSITIVE_INFINITY], '1', '0 kWh'],
+    ['"NaN" and "Infinity" texts', ['NaN', 'Infinity'], '1', '0 kWh'],
+  ])(
+    'a newest column of %s: a bounded scale, readable numbers, no bar out of the chart',
+    async (_n, values, top, sum) => {
+      const newest = (v: unknown) => [...zeros().slice(0, 10), 0.4, v] as number[];
+      const [first, second = 0] = values;
+      await open(record(), histogram({ CompHeating: newest(first), CPLoops: newest(second) }));
+      const texts = [...document.querySelectorAll('#histogram text')].map((t) => t.textContent ?? '');
+      // Two period labels for each of the 12 columns, the unit and the axis mark, and the value labels.
+      const valueLabels = texts.length - 24 - 2;
+      expect(valueLabels).toBeGreaterThanOrEqual(2);
+      expect(valueLabels).toBeLessThanOrEqual(12);
+      expect(texts).toContain(top);
+      expect(text('#details_sum')).toBe(sum);
+      const shown = `${document.querySelector('#consumption')?.textContent} ${$('#histogram')?.getAttribute('aria-valuetext')}`;
+      expect(shown).not.toMatch(/Infinity|NaN|\de[+-]?\d/);
+      for (const bar of document.querySelectorAll('#histogram .histogram_bar'))
+        for (const a of ['x', 'y', 'width', 'height'])
+          expect(Number.isFinite(Number(bar.getAttribute(a)))).toBe(true);
+    },
+  );
+
   it('legend slots follow the installation and alternate left and right', async () => {
     vex_phone.hp_controller_ver = HEATPUMP_CONTROLLER_VER_2;
     await open(

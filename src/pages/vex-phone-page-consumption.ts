@@ -61,6 +61,7 @@ import {
   tariffShares,
   unitOf,
   valueScale,
+  withFiniteColumns,
 } from './consumption-rules';
 import { MoreMenu } from './trends-more-menu';
 
@@ -475,7 +476,7 @@ export class ConsumptionPage implements PageModule {
       for (let k = 0; k < NUMBER_OF_HISTOGRAM_COLUMNS; k++) out.push(readDecimal(list[k]) ?? 0);
       return out;
     };
-    this.series = SERIES.map(([name]) => read(name));
+    this.series = withFiniteColumns(SERIES.map(([name]) => read(name)));
     this.high = this.dual ? SERIES.map(([, name]) => read(name)) : [];
   }
 
@@ -569,7 +570,7 @@ export class ConsumptionPage implements PageModule {
     canvas.text(30, 10, `[ ${this.unit} ]`, { fill: WHITE, size: CHART_TEXT_SIZE });
 
     // Bars: the tallest column ends at M on the scale; the columns stand over their labels.
-    const boxHeight = (P * scale.largest) / scale.top;
+    const boxHeight = P * scale.fill;
     const boxWidth = W - 39;
     const slot = positions.length >= 2 ? positions[1] - positions[0] : boxWidth / NUMBER_OF_HISTOGRAM_COLUMNS;
     const first = positions[0] ?? 30 + slot / 2;
@@ -577,7 +578,7 @@ export class ConsumptionPage implements PageModule {
     const insetEnd = boxWidth - insetStart - slot * NUMBER_OF_HISTOGRAM_COLUMNS;
     this.bars = drawStackedBars(
       canvas,
-      { left: 30, top: PLOT_TOP + P * (1 - scale.largest / scale.top), width: boxWidth, height: boxHeight },
+      { left: 30, top: PLOT_TOP + P * (1 - scale.fill), width: boxWidth, height: boxHeight },
       this.series,
       SERIES_COLOURS,
       { insetStart, insetEnd, barRatio: 0.62, className: 'histogram_bar' },
