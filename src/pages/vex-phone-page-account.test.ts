@@ -29,7 +29,8 @@ const notices = () =>
   dialogs()
     .map((d) => d.querySelector('.notification-text')?.textContent)
     .filter(Boolean);
-const marked = () => [...document.querySelectorAll('.input-state-error')].map((e) => e.id).sort();
+const marked = () =>
+  [...document.querySelectorAll('.input-state-error[aria-invalid="true"]')].map((e) => e.id).sort();
 
 function press(label: string): void {
   const button = dialogs()

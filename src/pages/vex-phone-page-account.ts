@@ -35,19 +35,18 @@ import {
 } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
 import { savingErrorText } from '../vex-phone-plugins/one-setting-write';
-import { ValidatePassword } from '../vex-phone-plugins/validators';
+import { markInputError, ValidatePassword } from '../vex-phone-plugins/validators';
 import { local_storage, login_accounts } from '../zrv.local-storage';
 import { savingFeedbackTrue, startClockRefresh } from './clock-refresh';
 import './login.css';
 import './settings-forms.css';
 
-export const ERROR_CLASS = 'input-state-error';
 export const PASSWORD_CHANGE_ACTION = 'Action=3';
 export const ACCOUNT_DELETION_QUERY = 'AccountDeletion=1';
 export const ACCOUNT_CLOCK_ACTION = 'Action=4';
 
 function mark(el: HTMLElement | null, on: boolean): void {
-  el?.classList.toggle(ERROR_CLASS, on);
+  markInputError(el, on);
 }
 
 /** The credential after a password change, in the form the sign-in builds it (URI-encoded user name and

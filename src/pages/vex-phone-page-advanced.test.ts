@@ -347,6 +347,7 @@ describe('advanced page: writes', () => {
     await openPage();
     typeInto(id, text);
     expect(field(id).classList.contains('input-state-error')).toBe(true);
+    expect(field(id).getAttribute('aria-invalid')).toBe('true');
     vi.advanceTimersByTime(5000);
     expect(writes()).toEqual([]);
   });

@@ -43,7 +43,7 @@ import { h } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
 import { WriteState } from '../vex-phone-plugins/one-setting-write';
 import { keyboardRadioGroup, radioTabStop } from '../vex-phone-plugins/radio-group';
-import { ValidateTime, validateInputValue } from '../vex-phone-plugins/validators';
+import { markInputError, ValidateTime, validateInputValue } from '../vex-phone-plugins/validators';
 import './advanced.css';
 
 export const AdvancedSettingTypes = Object.freeze({
@@ -62,7 +62,6 @@ type SettingType = (typeof AdvancedSettingTypes)[keyof typeof AdvancedSettingTyp
 export const SLIDER_TIMEOUT_INTERVAL = 2000;
 /** Bit of the regime word that enables the automatic switch on generation 3. */
 const AUTO_REGIME_BIT = 256;
-const ERROR_CLASS = 'input-state-error';
 const PRESSURE_MAX = 100;
 const OFF_TEXT = 'OFF';
 
@@ -460,10 +459,10 @@ class AdvancedPage {
       v.listen(input, 'keyup', (e: KeyboardEvent) => {
         if (isTime) this.stopTyping();
         if (isArrowKey(e)) return;
-        input.classList.remove(ERROR_CLASS);
+        markInputError(input, false);
         const text = input.value;
         if (!spec.valid(text)) {
-          input.classList.add(ERROR_CLASS);
+          markInputError(input, true);
           return;
         }
         this.stopTyping();

@@ -174,7 +174,7 @@ describe('validation and save', () => {
       'Input missing data!',
       'Field can only contain numerical values!',
     ]);
-    expect(document.querySelectorAll('.input-state-error')).toHaveLength(3);
+    expect(document.querySelectorAll('.input-state-error[aria-invalid="true"]')).toHaveLength(3);
     expect(posts()).toHaveLength(0);
     tap('.dialog-box button');
     expect(notifications()).toEqual([]);
@@ -183,7 +183,7 @@ describe('validation and save', () => {
     input('tw_pump').value = '2';
     input('hole_pump').value = '3';
     tap('#saveConsumptionSettingsBtn');
-    expect(document.querySelectorAll('.input-state-error')).toHaveLength(0);
+    expect(document.querySelectorAll('.input-state-error, [aria-invalid]')).toHaveLength(0);
     expect(posts()).toHaveLength(1);
   });
 

@@ -43,13 +43,12 @@ import {
 import { byId, h } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
 import { ZRVScrollOverBtn } from '../vex-phone-plugins/touch-buttons';
+import { markInputError } from '../vex-phone-plugins/validators';
 import { MoreMenu } from './trends-more-menu';
 import { savingFeedbackOK } from './vex-phone-page-consumption';
 
 export const SAVE_ACTION = 'Action=1';
 export const RESET_ACTION = 'Action=2';
-
-const ERROR_MARK = 'input-state-error';
 
 const GREEN = '#6daf05';
 const ORANGE = '#e28319';
@@ -288,11 +287,11 @@ export class ConsumptionSettingsPage implements PageModule {
         input.value = input.value.replace(',', '.');
       const text = input.value;
       if (text !== '' && readsAsNumber(text)) {
-        input.classList.remove(ERROR_MARK);
+        markInputError(input, false);
         continue;
       }
       valid = false;
-      input.classList.add(ERROR_MARK);
+      markInputError(input, true);
       showNotification(exclaim(text === '' ? S.inputMissing : S.fieldNumericErr));
     }
     return valid;

@@ -168,6 +168,27 @@ describe('descriptions page: saving', () => {
     expect(posts()).toEqual([]);
   });
 
+  it('a cloud name of 18 characters marks its field at once; an untouched save is refused, a shortened one sent', async () => {
+    shared.LoopNames = loopNames({ hc1_name: 'Ground floor', hc4_name: 'Workshop radiators' });
+    answers[SAVE_QUERY] = { result: 'error', desc: 'X' };
+    await openPage();
+    expect(marked()).toEqual(['loop_4_name']);
+    expect(field('loop_4_name').getAttribute('aria-invalid')).toBe('true');
+    expect(field('loop_1_name').hasAttribute('aria-invalid')).toBe(false);
+    await save();
+    expect(notices()).toEqual(['Heating loop name may consist of up to 16 signs!']);
+    expect(marked()).toEqual(['loop_4_name']);
+    expect(posts()).toEqual([]);
+    document.querySelector<HTMLButtonElement>('.dialog-box button')?.click();
+    field('loop_4_name').value = 'Workshop';
+    await save();
+    expect(marked()).toEqual([]);
+    expect(field('loop_4_name').hasAttribute('aria-invalid')).toBe(false);
+    expect(posts().map((r) => r.body)).toEqual([
+      'location_name=Demo%20house&hc1_name=Ground%20floor&hc2_name=&hc3_name=&hc4_name=Workshop',
+    ]);
+  });
+
   it.each([
     ['without SavingFeedback true', { result: 'success', SavingFeedback: false }, 'Error saving settings!'],
     ['refused', { result: 'error', desc: 'X' }, 'Error when saving settings occurred!'],

@@ -28,11 +28,11 @@ import { h } from '../vex-phone-plugins/dom';
 import { setHPName } from '../vex-phone-plugins/header-widgets';
 import { GetLoopTypeComponents } from '../vex-phone-plugins/loop-helpers';
 import { savingErrorText } from '../vex-phone-plugins/one-setting-write';
+import { markInputError } from '../vex-phone-plugins/validators';
 import { savingFeedbackTrue, startClockRefresh } from './clock-refresh';
 import './login.css';
 import './settings-forms.css';
 
-export const ERROR_CLASS = 'input-state-error';
 export const SAVE_DESCRIPTIONS_ACTION = 'Action=1';
 export const DESCRIPTIONS_CLOCK_ACTION = 'Action=2';
 
@@ -68,7 +68,9 @@ export function readLocation(data: CloudReply | undefined): string {
 }
 
 /** Length of a name as the limit counts it: UTF-16 code units after trimming. */
-const tooLong = (name: string) => name.length > MAX_OBJECT_NAME_LENGTH;
+const tooLong = (name: string) => name.trim().length > MAX_OBJECT_NAME_LENGTH;
+
+const FIELD_IDS = ['object_name', 'loop_1_name', 'loop_2_name', 'loop_3_name', 'loop_4_name'] as const;
 
 /** The first failing name, or null: the facility name first, then the present loops in order. */
 export function ValidateDescriptions(
@@ -122,6 +124,11 @@ function InitDescriptionsPage(root: ParentNode, location: string, loops: readonl
       field.value = loop.name;
     }
   }
+  // A name the cloud holds may be longer than a save accepts (one given elsewhere): its field is marked at
+  // once, so that the user sees which one to shorten before the save refuses it.
+  markInputError(objectName, tooLong(location));
+  for (const loop of loops)
+    if (loop.present) markInputError(input(root, `loop_${loop.n}_name`), tooLong(loop.name));
   if (!loops.some((l) => l.present)) {
     root
       .querySelector('#object_row')
@@ -137,11 +144,10 @@ function SaveDescriptions(root: ParentNode, loops: readonly LoopInfo[], visit: V
     info,
     name: info.present ? (input(root, `loop_${info.n}_name`)?.value ?? '').trim() : '',
   }));
-  for (const id of ['object_name', 'loop_1_name', 'loop_2_name', 'loop_3_name', 'loop_4_name'])
-    input(root, id)?.classList.remove(ERROR_CLASS);
+  for (const id of FIELD_IDS) markInputError(input(root, id), false);
   const failure = ValidateDescriptions(location, names);
   if (failure) {
-    input(root, failure.field)?.classList.add(ERROR_CLASS);
+    markInputError(input(root, failure.field), true);
     showNotification(failure.text);
     return;
   }

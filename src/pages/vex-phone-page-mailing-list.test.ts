@@ -24,7 +24,10 @@ const removeShown = () => rows().map((r) => !(r.querySelector('.mail_remove') as
 const addButton = () => frame.header.querySelector<HTMLElement>('#add_mail') as HTMLElement;
 const notices = () =>
   [...document.querySelectorAll('.dialog-box .notification-text')].map((d) => d.textContent);
-const marked = () => entries().map((e) => e.classList.contains('input-state-error'));
+const marked = () =>
+  entries().map(
+    (e) => e.classList.contains('input-state-error') && e.getAttribute('aria-invalid') === 'true',
+  );
 
 async function open(emails: unknown): Promise<void> {
   answers[PAGE_QUERY] = {

@@ -25,6 +25,7 @@ import { hideSpinner, showNotification, showSpinner } from '../vex-phone-plugins
 import { h } from '../vex-phone-plugins/dom';
 import { HP_NAME_ID } from '../vex-phone-plugins/header-widgets';
 import { savingErrorText } from '../vex-phone-plugins/one-setting-write';
+import { markInputError } from '../vex-phone-plugins/validators';
 import { startClockRefresh } from './clock-refresh';
 import {
   EMAIL_CLOCK_ACTION,
@@ -39,7 +40,6 @@ import './notifications-hours.css';
 
 /** Rows the add button makes at most. */
 export const EMAIL_QUANTITY_LIMIT = 4;
-export const ERROR_CLASS = 'input-state-error';
 export const ADD_MAIL_ID = 'add_mail';
 const SAMPLE_ADDRESS = 'name@example.com';
 
@@ -48,11 +48,11 @@ const SAMPLE_ADDRESS = 'name@example.com';
  * empty text passes; for a test e-mail it fails. A failure marks the entry and says so.
  */
 export function ValidateEmail(entry: HTMLInputElement, showError: boolean, sending: boolean): boolean {
-  entry.classList.remove(ERROR_CLASS);
+  markInputError(entry, false);
   const text = entry.value.trim();
   const ok = sending ? isValidEmail(text) : text === '' || isValidEmail(text);
   if (!ok) {
-    entry.classList.add(ERROR_CLASS);
+    markInputError(entry, true);
     if (showError) showNotification(exclaim(T.mailingListLanguage.invalidEmail));
   }
   return ok;

@@ -421,6 +421,7 @@ describe('holiday length', () => {
     vi.advanceTimersByTime(500);
     type('450');
     expect($('#shc_holiday_duration')?.classList.contains('input-state-error')).toBe(true);
+    expect($('#shc_holiday_duration')?.getAttribute('aria-invalid')).toBe('true');
     vi.advanceTimersByTime(TYPING_TIMEOUT - 500 - 1);
     expect(posts()).toHaveLength(0);
     vi.advanceTimersByTime(1);

@@ -47,7 +47,7 @@ import { byId, h } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
 import { ONE_SETTING_WRITE_ACTION, savingErrorText } from '../vex-phone-plugins/one-setting-write';
 import { ZRVScrollOverBtn } from '../vex-phone-plugins/touch-buttons';
-import { validateInputValue } from '../vex-phone-plugins/validators';
+import { markInputError, validateInputValue } from '../vex-phone-plugins/validators';
 import {
   highlightedSegment,
   holidayEndLine,
@@ -610,10 +610,10 @@ export class ShortcutsPage implements PageModule {
   /** A key release in the holiday length field. */
   HolidayLengthKeyUp(field: HTMLInputElement, keyCode: number): void {
     if (keyCode >= 37 && keyCode <= 40) return;
-    field.classList.remove('input-state-error');
+    markInputError(field, false);
     const text = field.value;
     if (!validateInputValue(text, MAX_HOLIDAY_DAYS)) {
-      field.classList.add('input-state-error');
+      markInputError(field, true);
       return;
     }
     if (this.typingTimer !== null) clearTimeout(this.typingTimer);

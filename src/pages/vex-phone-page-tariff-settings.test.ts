@@ -140,6 +140,7 @@ describe('tariff settings', () => {
     expect(posts()).toHaveLength(0);
     expect(text('.notification-text')).toBe(message);
     expect(input('low_tariff_price').classList.contains('input-state-error')).toBe(true);
+    expect(input('low_tariff_price').getAttribute('aria-invalid')).toBe('true');
   });
 
   it('equal prices are accepted and sent as numbers; a decimal comma counts as the point', async () => {
@@ -150,7 +151,7 @@ describe('tariff settings', () => {
     expect(decodeURIComponent(posts().at(-1)?.body ?? '')).toBe(
       'electric_counter_type=1&uniform_tariff_price=&low_tariff_price=0.2&high_tariff_price=0.2',
     );
-    expect(document.querySelectorAll('.input-state-error')).toHaveLength(0);
+    expect(document.querySelectorAll('.input-state-error, [aria-invalid]')).toHaveLength(0);
   });
 
   it('an unknown counter type shows no price rows and saves type 0 with empty prices', async () => {

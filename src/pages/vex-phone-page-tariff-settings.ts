@@ -26,11 +26,10 @@ import { hideSpinner, showNotification, showSpinner } from '../vex-phone-plugins
 import { byId, h } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
 import { ZRVScrollOverBtn } from '../vex-phone-plugins/touch-buttons';
+import { markInputError } from '../vex-phone-plugins/validators';
 import { readTariffSettings, type TariffSettings } from './tariff-record';
 
 export const TARIFF_SAVE_ACTION = 'Action=4';
-
-const ERROR_MARK = 'input-state-error';
 
 /** A price as its input shows it: the plain number, or 0 when the record has none. */
 export function priceText(value: number | null): string {
@@ -122,8 +121,8 @@ export class TariffSettingsPage implements PageModule {
   private onSave(): void {
     const low = this.find<HTMLInputElement>('low_tariff_price');
     const high = this.find<HTMLInputElement>('high_tariff_price');
-    low?.classList.remove(ERROR_MARK);
-    high?.classList.remove(ERROR_MARK);
+    markInputError(low, false);
+    markInputError(high, false);
     const select = this.find<HTMLSelectElement>('tariffTypeSelect');
     const type = readWholeNumber(select?.value) ?? ONE_TARIFF_COUNTER;
     const uniform = this.find<HTMLInputElement>('uniform_tariff_price');
@@ -142,13 +141,13 @@ export class TariffSettingsPage implements PageModule {
         (el): el is HTMLInputElement => el !== null,
       );
       if (unreadable.length > 0) {
-        for (const el of unreadable) el.classList.add(ERROR_MARK);
+        for (const el of unreadable) markInputError(el, true);
         showNotification(exclaim(T.consumptionSettingsLanguage.fieldNumericErr));
         return;
       }
       if ((lowPrice ?? 0) > (highPrice ?? 0)) {
-        low.classList.add(ERROR_MARK);
-        high.classList.add(ERROR_MARK);
+        markInputError(low, true);
+        markInputError(high, true);
         showNotification(exclaim(T.tariffSettingsLanguage.lowTariffPriceIsBiggerThanHigh));
         return;
       }

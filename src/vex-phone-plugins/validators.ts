@@ -91,3 +91,14 @@ export function removeHighlight(el: Element | null | undefined, className: strin
   // A copy of the live list, which shrinks as the class is removed.
   for (const child of Array.from(el.getElementsByClassName(className))) child.classList.remove(className);
 }
+
+/** The mark of a field whose input is refused. */
+export const INPUT_ERROR_CLASS = 'input-state-error';
+
+/** Marks a field as refused or clears the mark: its error style, and `aria-invalid` for a screen reader. */
+export function markInputError(field: Element | null | undefined, on: boolean): void {
+  if (!field) return;
+  field.classList.toggle(INPUT_ERROR_CLASS, on);
+  if (on) field.setAttribute('aria-invalid', 'true');
+  else field.removeAttribute('aria-invalid');
+}
