@@ -228,6 +228,7 @@ export const ba: TextTable = {
     nextDay: 'Sljedeći dan',
     dayModes: 'Programi rada u danu',
     dayTariffs: 'Tarife u danu',
+    busyNotDone: 'Drugi zahtjev se još izvršava, pa ovo nije urađeno. Pokušajte ponovo',
   },
   weatherForecastLanguage: {
     header: 'Vremenska prognoza',

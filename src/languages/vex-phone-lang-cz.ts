@@ -227,6 +227,7 @@ export const cz: TextTable = {
     nextDay: 'Další den',
     dayModes: 'Provozní programy dne',
     dayTariffs: 'Tarify dne',
+    busyNotDone: 'Jiný požadavek se stále provádí, proto to nebylo provedeno. Zkuste to znovu',
   },
   weatherForecastLanguage: {
     header: 'Předpověď počasí',

@@ -229,6 +229,8 @@ export const de: TextTable = {
     nextDay: 'Nächster Tag',
     dayModes: 'Betriebsprogramme des Tages',
     dayTariffs: 'Tarife des Tages',
+    busyNotDone:
+      'Eine andere Anfrage wird noch ausgeführt, daher wurde dies nicht durchgeführt. Bitte versuchen Sie es erneut',
   },
   weatherForecastLanguage: {
     header: 'Wettervorhersage',

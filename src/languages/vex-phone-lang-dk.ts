@@ -228,6 +228,7 @@ export const dk: TextTable = {
     nextDay: 'Næste dag',
     dayModes: 'Dagens driftsprogrammer',
     dayTariffs: 'Dagens tariffer',
+    busyNotDone: 'En anden forespørgsel udføres stadig, så dette blev ikke gjort. Prøv igen',
   },
   weatherForecastLanguage: {
     header: 'Vejrudsigt',

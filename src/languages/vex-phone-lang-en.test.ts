@@ -15,7 +15,7 @@ const KEY_COUNTS: [string, number][] = [
   ['alarmsLanguage', 2],
   ['cascadeLanguage', 5],
   ['schedulesLanguage', 4],
-  ['scheduleHeatingLoopLanguage', 17],
+  ['scheduleHeatingLoopLanguage', 18],
   ['weatherForecastLanguage', 2],
   ['consumptionLanguage', 5],
   ['consumptionSettingsLanguage', 16],
@@ -39,11 +39,11 @@ const KEY_COUNTS: [string, number][] = [
 ];
 
 describe('English text table', () => {
-  it('has the 30 objects in order with their key counts, 410 keys in all', () => {
+  it('has the 30 objects in order with their key counts, 411 keys in all', () => {
     expect(Object.entries(objects).map(([name, texts]) => [name, Object.keys(texts).length])).toEqual(
       KEY_COUNTS,
     );
-    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(410);
+    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(411);
   });
 
   it('holds single-line strings only', () => {

@@ -226,6 +226,7 @@ export const en = {
     nextDay: 'Next day',
     dayModes: 'Modes of the day',
     dayTariffs: 'Tariffs of the day',
+    busyNotDone: 'Another request is still being carried out, so this was not done. Please try again',
   },
   weatherForecastLanguage: {
     header: 'Weather forecast',

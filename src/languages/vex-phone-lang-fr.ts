@@ -230,6 +230,8 @@ export const fr: TextTable = {
     nextDay: 'Jour suivant',
     dayModes: 'Programmes de la journée',
     dayTariffs: 'Tarifs de la journée',
+    busyNotDone:
+      "Une autre demande est encore en cours, cette action n'a donc pas été effectuée. Veuillez réessayer",
   },
   weatherForecastLanguage: {
     header: 'Prévisions météo',

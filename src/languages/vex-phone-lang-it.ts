@@ -229,6 +229,8 @@ export const it: TextTable = {
     nextDay: 'Giorno successivo',
     dayModes: 'Programmi del giorno',
     dayTariffs: 'Tariffe del giorno',
+    busyNotDone:
+      "È ancora in corso un'altra richiesta, quindi questa operazione non è stata eseguita. Riprova",
   },
   weatherForecastLanguage: {
     header: 'Previsioni meteo',

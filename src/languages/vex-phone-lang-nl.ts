@@ -229,6 +229,7 @@ export const nl: TextTable = {
     nextDay: 'Volgende dag',
     dayModes: "Bedrijfsprogramma's van de dag",
     dayTariffs: 'Tarieven van de dag',
+    busyNotDone: 'Er wordt nog een ander verzoek uitgevoerd, daarom is dit niet gedaan. Probeer het opnieuw',
   },
   weatherForecastLanguage: {
     header: 'Weersverwachting',

@@ -228,6 +228,7 @@ export const pl: TextTable = {
     nextDay: 'Następny dzień',
     dayModes: 'Programy pracy w ciągu dnia',
     dayTariffs: 'Taryfy w ciągu dnia',
+    busyNotDone: 'Inne żądanie jest wciąż wykonywane, więc to nie zostało wykonane. Spróbuj ponownie',
   },
   weatherForecastLanguage: {
     header: 'Prognoza pogody',

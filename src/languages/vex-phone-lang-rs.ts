@@ -228,6 +228,7 @@ export const rs: TextTable = {
     nextDay: 'Sledeći dan',
     dayModes: 'Programi rada u danu',
     dayTariffs: 'Tarife u danu',
+    busyNotDone: 'Drugi zahtev se još izvršava, pa ovo nije urađeno. Pokušajte ponovo',
   },
   weatherForecastLanguage: {
     header: 'Vremenska prognoza',

@@ -228,6 +228,7 @@ export const ru: TextTable = {
     nextDay: 'Следующий день',
     dayModes: 'Программы работы в течение дня',
     dayTariffs: 'Тарифы в течение дня',
+    busyNotDone: 'Другой запрос ещё выполняется, поэтому это не было сделано. Попробуйте ещё раз',
   },
   weatherForecastLanguage: {
     header: 'Прогноз погоды',

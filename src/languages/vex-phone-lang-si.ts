@@ -228,6 +228,7 @@ export const si: TextTable = {
     nextDay: 'Naslednji dan',
     dayModes: 'Načini delovanja v dnevu',
     dayTariffs: 'Tarife v dnevu',
+    busyNotDone: 'Druga zahteva se še izvaja, zato to ni bilo izvedeno. Poskusite znova',
   },
   weatherForecastLanguage: {
     header: 'Vremenska napoved',

@@ -227,6 +227,7 @@ export const ua: TextTable = {
     nextDay: 'Наступний день',
     dayModes: 'Програми роботи протягом дня',
     dayTariffs: 'Тарифи протягом дня',
+    busyNotDone: 'Інший запит ще виконується, тому це не було зроблено. Спробуйте ще раз',
   },
   weatherForecastLanguage: {
     header: 'Прогноз погоди',

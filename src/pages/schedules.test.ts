@@ -464,11 +464,48 @@ describe('day schedule page', () => {
     expect(GetSubPage()).toBe(SUBMENU_SCHEDULE_LOOP_1);
   });
 
-  it('changes nothing while another request runs', async () => {
+  const moreItem = (text: string) =>
+    [...document.querySelectorAll('#schedule_more_list .more_item')].find((i) => i.textContent === text) ??
+    null;
+  const BUSY = 'Another request is still being carried out, so this was not done. Please try again!';
+
+  const fromMore = (text: string) => () => {
+    tap(frame.header.querySelector('#schedule_more'));
+    tap(moreItem(text));
+  };
+
+  it.each([
+    ['a deletion', () => tap(frame.content.querySelectorAll('.schedule_row_delete')[0]), true],
+    ['a Paste', fromMore('Paste'), true],
+    ['a Clear', fromMore('Clear'), true],
+    ['a Copy', fromMore('Copy'), false],
+  ])('%s while a change of day runs is not done, and the busy notice says so', async (_n, ask, confirmed) => {
+    shared.scheduleCopyBuffer = [{ time: 40, mode: 1 }];
+    await open(SUBMENU_SCHEDULE_LOOP_1);
+    dayChange = null;
+    // A change is asked for before the change of day and confirmed while it runs; a Copy is tapped then.
+    if (confirmed) ask();
+    tap(frame.content.querySelector('#schedule_day_next'));
+    if (confirmed) press('Confirm');
+    else ask();
+    expect(dialogText()).toBe(BUSY);
+    expect(posts().map((r) => `${r.query} ${r.body}`)).toEqual(['TopPage=2&Subpage=3&Action=1 day=1']);
+    expect(rowTexts().slice(0, 2)).toEqual([
+      'Transition 1 06:00 S_Comfort.png',
+      'Transition 2 18:00 S_Eco.png',
+    ]);
+    expect(shared.scheduleCopyBuffer).toEqual([{ time: 40, mode: 1 }]);
+    press('OK');
+    posts()[0].reply({ result: 'success', ScheduleData: [tr(7, 15, 1)] });
+    expect(rowTexts()[0]).toBe('Transition 1 07:15 S_Normal.png');
+  });
+
+  it('a change confirmed while a save runs is not done either, and says so', async () => {
     await open(SUBMENU_SCHEDULE_LOOP_1);
     tap(frame.content.querySelectorAll('.schedule_row_delete')[0]);
     AJAXStartedExecuting();
     press('Confirm');
+    expect(dialogText()).toBe(BUSY);
     expect(posts()).toHaveLength(0);
     expect(rowTexts()[0]).toBe('Transition 1 06:00 S_Comfort.png');
   });

@@ -144,6 +144,8 @@ class ScheduleDayPage implements PageModule {
   private shownDay = 0;
   /** Changes of day asked for so far; only the reply to the last one is drawn. */
   private dayRequests = 0;
+  /** Changes of day still on their way. */
+  private dayChangesRunning = 0;
   private LastSetMode: number = LOOP_STATUS_OFF;
   private slices: Slice[] = [];
   private moreDialog: DialogHandle | null = null;
@@ -463,13 +465,20 @@ class ScheduleDayPage implements PageModule {
     if (!visit?.alive || !root) return;
     this.chosenDay = day;
     const request = ++this.dayRequests;
+    this.dayChangesRunning += 1;
+    // Counted down at the reply, also when the visit has ended meanwhile.
+    const ended = () => {
+      this.dayChangesRunning -= 1;
+    };
     removeHighlight(root.querySelector('#day_picker'), 'active');
     AJAXStartedExecuting();
     handleSlowRequests(spinnerText(T.baseLanguage.requestLoadingSpinnerText));
     AjaxPost(
       'Action=1',
       { day },
-      visit.guard((reply: CloudReply) => {
+      (reply: CloudReply) => {
+        ended();
+        if (!visit.alive) return;
         AJAXStoppedExecuting();
         hideSpinner();
         if (request !== this.dayRequests) return;
@@ -481,8 +490,10 @@ class ScheduleDayPage implements PageModule {
         const last = readLastSetIntervalMode(reply);
         if (last !== null) this.LastSetMode = last;
         this.FillSchedule();
-      }),
-      visit.guard(() => {
+      },
+      () => {
+        ended();
+        if (!visit.alive) return;
         AJAXStoppedExecuting();
         hideSpinner();
         if (request !== this.dayRequests) return;
@@ -490,7 +501,7 @@ class ScheduleDayPage implements PageModule {
         this.chosenDay = this.shownDay;
         this.UpdateScheduleHeader();
         showNotification(exclaim(T.baseLanguage.errorText));
-      }),
+      },
     );
   }
 
@@ -520,12 +531,21 @@ class ScheduleDayPage implements PageModule {
     );
   }
 
+  /** Says that what the user asked for was not done, because another request still runs. */
+  private notDoneWhileBusy(): void {
+    showNotification(exclaim(T.scheduleHeatingLoopLanguage.busyNotDone));
+  }
+
   /**
    * Applies a change of the whole day and saves it. While another request runs (a change of day, a save) the
-   * change is not made at all: a change the phone showed but never saved would be lost without a word.
+   * change is not made at all, and the user is told so: a change the phone showed but never saved would be
+   * lost without a word.
    */
   private changeDay(change: (list: ScheduleTransition[]) => ScheduleTransition[]): void {
-    if (AJAXIsExecuting()) return;
+    if (AJAXIsExecuting()) {
+      this.notDoneWhileBusy();
+      return;
+    }
     shared.DayToSaveTo = this.shownDay;
     shared.scheduleObj = change(shared.scheduleObj ?? []);
     this.slices = [];
@@ -601,8 +621,13 @@ class ScheduleDayPage implements PageModule {
     this.moreDialog = dialog;
     visit.add(
       ZRVScrollOverBtn(copy, null, () => {
-        shared.scheduleCopyBuffer = copyOfDay(shared.scheduleObj ?? []);
         dialog.close();
+        // While another day is on its way, the day shown is one the user has left: nothing is copied.
+        if (this.dayChangesRunning > 0) {
+          this.notDoneWhileBusy();
+          return;
+        }
+        shared.scheduleCopyBuffer = copyOfDay(shared.scheduleObj ?? []);
       }),
     );
     visit.add(
