@@ -124,7 +124,8 @@ export function modeColor(mode: number, options: { tariff: boolean; noiseLevel: 
 // ---------------------------------------------------------------------------------------------------------
 
 /** The day list of a reply's `ScheduleData` (or `TariffScheduleData`), in the order received. An element
- *  whose hour, minute or mode cannot be read is left out; anything but a list reads as an empty day. */
+ *  whose hour, minute or mode cannot be read, or whose time lies outside the day (minutes beyond 59, a time
+ *  beyond 24:00), is left out; anything but a list reads as an empty day. */
 export function CreateScheduleJSONObject(list: unknown): ScheduleTransition[] {
   if (!Array.isArray(list)) return [];
   const out: ScheduleTransition[] = [];
@@ -135,7 +136,9 @@ export function CreateScheduleJSONObject(list: unknown): ScheduleTransition[] {
     const minute = readWholeNumber(o.minute);
     const mode = readWholeNumber(o.status);
     if (hour === null || minute === null || mode === null) continue;
-    out.push({ time: hour * 4 + Math.trunc(minute / 15), mode });
+    const time = hour * 4 + Math.trunc(minute / 15);
+    if (minute < 0 || minute > 59 || time < 0 || time > MAX_QUARTERS) continue;
+    out.push({ time, mode });
   }
   return out;
 }

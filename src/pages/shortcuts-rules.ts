@@ -8,6 +8,7 @@ import { regimeQuestion } from '../languages/messages';
 import { question } from '../languages/text';
 import { readDecimal } from '../vex-phone-base/hp-state';
 import { readFlag, readWholeNumber } from '../vex-phone-base/menu-record';
+import { plainNumberText } from '../vex-phone-plugins/number-text';
 
 /** The page's own numbering of its shortcuts. */
 export const ShortcutTypes = {
@@ -82,7 +83,7 @@ export function readShortcutsData(value: unknown, gen3: boolean): ShortcutsRecor
     pool: readFlag(o.pool),
     holiday: g3(o.holiday),
     holiday_days: days,
-    holiday_days_text: days === null ? '' : String(days),
+    holiday_days_text: days === null ? '' : plainNumberText(days),
     antilegionella: g3(o.antilegionella),
     cooling_installed: g3(o.cooling_installed),
     filling_visible: g3(o.filling_heating_system_btn_visible),

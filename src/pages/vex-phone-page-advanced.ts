@@ -104,7 +104,16 @@ function asObject(v: unknown): Record<string, unknown> | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
 
-/** Reads a page reply: the advanced settings and the fields of the state record the page uses. */
+/** A reading kept only from `min` to `max`: a value beyond the range its field accepts reads as absent. */
+function within(value: number | null, min: number, max: number): number | null {
+  return value !== null && value >= min && value <= max ? value : null;
+}
+
+/** The minutes of a day, 0 to 23:59. */
+const LAST_MINUTE_OF_DAY = 24 * 60 - 1;
+
+/** Reads a page reply: the advanced settings and the fields of the state record the page uses. A pressure,
+ *  a disinfection temperature, period or time beyond what its field accepts reads as absent. */
 export function readAdvancedReply(reply: CloudReply | undefined): AdvancedReply {
   const a = asObject(reply?.AdvancedSettings) ?? {};
   const s = asObject(reply?.TemperaturesAndConfig) ?? {};
@@ -115,15 +124,15 @@ export function readAdvancedReply(reply: CloudReply | undefined): AdvancedReply 
       screed_drying: readFlag(a.screed_drying),
       main_mode: readWholeNumber(a.main_mode),
       system_temperature_correction: readWholeNumber(a.system_temperature_correction),
-      heating_system_pressure: readDecimal(a.heating_system_pressure),
+      heating_system_pressure: within(readDecimal(a.heating_system_pressure), 0, PRESSURE_MAX),
       antilegionella: al
         ? {
-            temperature: readDecimal(al.temperature),
-            period: readWholeNumber(al.period),
-            time: readWholeNumber(al.time),
+            temperature: within(readDecimal(al.temperature), 0, MAX_TEMP),
+            period: within(readWholeNumber(al.period), 0, ANTILEGIONELLA_MAX_DAYS),
+            time: within(readWholeNumber(al.time), 0, LAST_MINUTE_OF_DAY),
           }
         : null,
-      heating_source_pressure: readDecimal(a.heating_source_pressure),
+      heating_source_pressure: within(readDecimal(a.heating_source_pressure), 0, PRESSURE_MAX),
     },
     dhw: readFlag(s.tap_water_installed),
     hpType: readWholeNumber(s.air_water_pump),

@@ -18,6 +18,7 @@
 import './heating-loop.css';
 import {
   HEATPUMP_CONTROLLER_VER_3,
+  isValidTemperature,
   LOCAL_STORAGE_LOOP_USAGE_NOTIF_PARAM,
   LOOP_MODE_AUTO,
   LOOP_MODE_OFF,
@@ -786,7 +787,8 @@ export class HeatingLoopPage implements PageModule {
         value.textContent = OFF_STRING;
         unit.textContent = '';
       } else {
-        value.textContent = calc === null ? NO_TEMP_STRING : roundedTenths(calc);
+        // A calculated temperature outside the limits is shown as a missing one.
+        value.textContent = isValidTemperature(calc) ? roundedTenths(calc) : NO_TEMP_STRING;
         unit.textContent = DEGREES_CELSIUS;
       }
     }

@@ -12,6 +12,7 @@
 
 import {
   HEATPUMP_CONTROLLER_VER_3,
+  isValidTemperature,
   LOOP_TYPE_THERMOSTAT,
   SUBMENU_HOUSEH_WATER,
   TYPING_TIMEOUT,
@@ -287,7 +288,11 @@ export function readPushNotificationSettings(value: unknown): PushNotificationSe
   const on: Record<string, boolean> = {};
   for (const k of KINDS) on[k.flag] = readWholeNumber(flags[k.flag]) === 1;
   const limits: Record<string, number | null> = {};
-  for (const m of TEMP_MEMBERS) limits[m] = readDecimal(temp[m]);
+  // A limit is a temperature: one outside the limits of every temperature reads as absent.
+  for (const m of TEMP_MEMBERS) {
+    const v = readDecimal(temp[m]);
+    limits[m] = isValidTemperature(v) ? v : null;
+  }
   return {
     visible: readWholeNumber(flags.visible) ?? 0,
     active: readWholeNumber(flags.active) === 1,

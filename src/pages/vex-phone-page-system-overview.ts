@@ -12,6 +12,7 @@
 import {
   HEATPUMP_CONTROLLER_VER_2,
   HEATPUMP_CONTROLLER_VER_3,
+  isValidTemperature,
   LOOP_MODE_OFF,
   LOOP_NDX_ALT_SRC,
   LOOP_NDX_LOOP_1,
@@ -61,6 +62,7 @@ import {
   GetThermostatStatusImage,
   limitLoopName,
 } from '../vex-phone-plugins/loop-helpers';
+import { readableNumber } from '../vex-phone-plugins/number-text';
 import {
   type CurrentLines,
   type PressureField,
@@ -138,10 +140,11 @@ export function lineTemperature(value: number | null): string {
   return `${rounded}${DEGREES_CELSIUS}`;
 }
 
-/** A pressure: "--.-" for -1 (or a value that is not a number), else the value as read and " bar". */
+/** A pressure: "--.-" for -1 (or a value that is not a number), else the value as read and " bar" (a huge one
+ *  with a power of ten). */
 export function linePressure(p: PressureField): string {
   if (p.value === null || p.value === -1) return NO_TEMP_STRING;
-  return `${String(p.value)} bar`;
+  return `${readableNumber(p.value)} bar`;
 }
 
 /** The heat-pump types whose source rows are the evaporator and the compressor. */
@@ -251,7 +254,8 @@ function calcText(entry: SystemEntry): string {
   const rounded = entry.calc_temp === null ? null : roundedTenths(entry.calc_temp);
   if (entry.circle_status === 0 && entry.calc_termo !== 0 && !entry.calc_circ_pump) return OFF_STRING;
   if (rounded !== null && Number(rounded) === OFF_LIMIT) return OFF_STRING;
-  return rounded ?? NO_TEMP_STRING;
+  // Any other value outside the limits is shown as a missing one.
+  return rounded !== null && isValidTemperature(entry.calc_temp) ? rounded : NO_TEMP_STRING;
 }
 
 function loopPicture(entry: SystemEntry, s: TemperaturesAndConfig | null, n: number): string {

@@ -25,15 +25,16 @@ import {
 import { hideSpinner, showNotification, showSpinner } from '../vex-phone-plugins/dialogs';
 import { byId, h } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
+import { plainNumberText } from '../vex-phone-plugins/number-text';
 import { ZRVScrollOverBtn } from '../vex-phone-plugins/touch-buttons';
 import { markInputError } from '../vex-phone-plugins/validators';
 import { readTariffSettings, type TariffSettings } from './tariff-record';
 
 export const TARIFF_SAVE_ACTION = 'Action=4';
 
-/** A price as its input shows it: the plain number, or 0 when the record has none. */
+/** A price as its input shows it: the plain number (never with an exponent), or 0 when the record has none. */
 export function priceText(value: number | null): string {
-  return value === null ? '0' : String(value);
+  return value === null ? '0' : plainNumberText(value);
 }
 
 /**

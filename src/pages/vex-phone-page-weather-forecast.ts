@@ -6,7 +6,7 @@
 // The page sends nothing of its own; the refresh also sets the header clock.
 
 import './weather-forecast.css';
-import { dayNames, NO_TEMP_STRING } from '../config';
+import { dayNames, isValidTemperature, NO_TEMP_STRING } from '../config';
 import { pictureElement, swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { setFormattedText, spinnerText } from '../languages/text';
@@ -76,9 +76,10 @@ export function forecastDayName(today: Date | null, k: number): string {
   return dayNames[(weekday + k) % 7] ?? '';
 }
 
+/** A temperature with one decimal; one outside the limits (or no number) as "--.-". */
 function temperature(value: unknown): string {
   const n = readDecimal(value);
-  return `${n === null ? NO_TEMP_STRING : roundedTenths(n)}${DEGREES_CELSIUS}`;
+  return `${isValidTemperature(n) ? roundedTenths(n) : NO_TEMP_STRING}${DEGREES_CELSIUS}`;
 }
 
 function humidity(value: unknown): string {

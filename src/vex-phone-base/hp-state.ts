@@ -14,6 +14,7 @@
 //   shown is decided when it is drawn (`temperatureText`): only strictly between MIN_TEMP and MAX_TEMP.
 
 import { isValidTemperature, NOT_AVAILABLE } from '../config';
+import { plainNumberText } from '../vex-phone-plugins/number-text';
 import { readFlag, readWholeNumber } from './menu-record';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -308,6 +309,8 @@ export const DEGREES_CELSIUS = '°C';
  * up although its binary form lies a hair below.
  */
 export function roundedTenths(value: number): string {
+  // From 1e15 on a double holds no tenths (and ten times it may exceed the largest one): all its digits, ".0".
+  if (Math.abs(value) >= 1e15) return plainNumberText(Math.trunc(value), 1);
   const tenths = Math.round(Number((Math.abs(value) * 10).toPrecision(12)));
   const text = (tenths / 10).toFixed(1);
   return value < 0 ? `-${text}` : text;

@@ -113,6 +113,11 @@ describe('reading numbers and flags', () => {
     [null, null, false],
     [undefined, null, false],
     [Number.NaN, null, false],
+    [Number.POSITIVE_INFINITY, null, false],
+    ['9'.repeat(400), null, false],
+    [1e21, null, false],
+    ['-12345678901234567890', null, false],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, false],
     [{}, null, false],
     [[1], null, false],
   ])('%j reads as %j, flag %s', (value, whole, flag) => {

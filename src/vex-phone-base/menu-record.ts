@@ -3,22 +3,27 @@
 // works on the typed record it returns. A missing or mistyped field never throws: it reads as its default.
 //
 // Reading rules: the server sends numbers as JSON numbers or as decimal text, so every number is read as a
-// whole number (the leading integer of a text, the integer part of a number); a flag is on only when that
-// whole-number reading is 1 ("1", 1 and "01" count; true, "yes", 2 and absence do not).
+// whole number (the leading integer of a text, the integer part of a number; a value that is no finite number,
+// or no whole number a number holds exactly, reads as absent); a flag is on only when that whole-number
+// reading is 1 ("1", 1 and "01" count; true, "yes", 2 and absence do not).
 
 import { HEATPUMP_CONTROLLER_VER_2, isSupportedLanguage, type LanguageCode, php_url } from '../config';
 import { shared } from './state';
 import { vex_phone } from './vex-phone';
 
 /** The whole-number reading of a value: the integer part of a finite number, the leading integer of a text
- *  (after blanks, with an optional sign), else null. */
+ *  (after blanks, with an optional sign), else null. Only whole numbers a number holds exactly count (up to
+ *  2^53 - 1 either way): no counter, code or setting of the heat pump comes near them, and a larger one (a
+ *  text of 400 digits, 1e21) would be no exact whole number, or Infinity. */
 export function readWholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string') {
+  let n: number;
+  if (typeof value === 'number') n = Math.trunc(value);
+  else if (typeof value === 'string') {
     const m = /^\s*([+-]?\d+)/.exec(value);
-    return m ? Number(m[1]) : null;
-  }
-  return null;
+    if (!m) return null;
+    n = Number(m[1]);
+  } else return null;
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** A flag is on only when its whole-number reading is 1. */
