@@ -94,6 +94,15 @@ export const BUILT_IN_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'redirects', password: 'Redirects2025', installation: 'gen3' },
   // The journey of a phone on the home network: a plain-http address that is no secure context.
   { username: 'homenet', password: 'Homenet2025', installation: 'gen3' },
+  // The journeys of the pages under replies no heat pump sends (e2e/page-faults.spec.ts): one user for each
+  // journey, since a fault switch left over by one must not reach the next; no change of state.
+  ...Array.from({ length: 5 }, (_, i) => ({
+    username: `hostile-${i + 1}`,
+    password: 'Hostile2025',
+    installation: 'gen3',
+  })),
+  { username: 'hostiletrends', password: 'Hostile2025', installation: 'trends-gen3' },
+  { username: 'hostilealarms', password: 'Hostile2025', installation: 'alarms' },
   // The input journeys (installations-input.ts): touch, mouse and keyboard.
   { username: 'inputtouch', password: 'Input2025', installation: 'input-touch' },
   { username: 'inputmouse', password: 'Input2025', installation: 'input-mouse' },

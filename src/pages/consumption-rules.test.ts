@@ -202,27 +202,36 @@ describe('value scale and numbers', () => {
   });
 
   it.each([
-    [[100], 20, ['0', '20', '40', '60', '80', '100']],
-    [[950], 100, ['0', '100', '200', '300', '400', '500', '600', '700', '800', '900', '1000']],
-    [[1234], 200, ['0', '200', '400', '600', '800', '1000', '1200', '1400']],
-    [[1e7, 5], 2e6, ['0', '2×10⁶', '4×10⁶', '6×10⁶', '8×10⁶', '1×10⁷']],
-    [[1e21], 2e20, ['0', '2×10²⁰', '4×10²⁰', '6×10²⁰', '8×10²⁰', '1×10²¹']],
-    [[3, 1e308], 2e307, ['0', '2×10³⁰⁷', '4×10³⁰⁷', '6×10³⁰⁷', '8×10³⁰⁷', '1×10³⁰⁸']],
-    [[Number.POSITIVE_INFINITY, 17, Number.NaN], 2, ['0', '2', '4', '6', '8', '10', '12', '14', '16', '18']],
-    [[Number.POSITIVE_INFINITY], 0.2, ['0', '0.2', '0.4', '0.6', '0.8', '1']],
-  ])('the scale grows with the largest sum %j: step %s, at most eleven labels', (sums, step, labels) => {
-    const s = valueScale(sums);
-    expect(s.step).toBeCloseTo(step, -Math.log10(step) + 12);
-    expect(s.labels).toEqual(labels);
-    expect(s.fill).toBeGreaterThan(0);
-    expect(s.fill).toBeLessThanOrEqual(1);
-  });
+    [[100], 20, ['0', '20', '40', '60', '80', '100'], ''],
+    [[950], 100, ['0', '100', '200', '300', '400', '500', '600', '700', '800', '900', '1000'], ''],
+    [[1234], 200, ['0', '200', '400', '600', '800', '1000', '1200', '1400'], ''],
+    [[49999], 10000, ['0', '10000', '20000', '30000', '40000', '50000'], ''],
+    [[99999], 10000, ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], '×10⁴'],
+    [[1e7, 5], 2e6, ['0', '2', '4', '6', '8', '10'], '×10⁶'],
+    [[1e21], 2e20, ['0', '2', '4', '6', '8', '10'], '×10²⁰'],
+    [[3, 1e308], 2e307, ['0', '2', '4', '6', '8', '10'], '×10³⁰⁷'],
+    [[Number.MAX_VALUE], 2e307, ['0', '2', '4', '6', '8', '10', '12', '14', '16', '18'], '×10³⁰⁷'],
+    [
+      [Number.POSITIVE_INFINITY, 17, Number.NaN],
+      2,
+      ['0', '2', '4', '6', '8', '10', '12', '14', '16', '18'],
+      '',
+    ],
+    [[Number.POSITIVE_INFINITY], 0.2, ['0', '0.2', '0.4', '0.6', '0.8', '1'], ''],
+  ])(
+    'the scale grows with the largest sum %j: step %s, at most eleven labels',
+    (sums, step, labels, factor) => {
+      const s = valueScale(sums);
+      expect(s.step).toBeCloseTo(step, -Math.log10(step) + 12);
+      expect(s.labels).toEqual(labels);
+      expect(s.factor).toBe(factor);
+      expect(s.fill).toBeGreaterThan(0);
+      expect(s.fill).toBeLessThanOrEqual(1);
+    },
+  );
 
-  it('the largest double keeps a finite share of the scale; a column that adds up beyond it is left out', () => {
-    const s = valueScale([Number.MAX_VALUE]);
-    expect(s.labels).toHaveLength(10);
-    expect(s.labels.at(-1)).toBe('1.8×10³⁰⁸');
-    expect(s.fill).toBeCloseTo(Number.MAX_VALUE / 1e308 / 1.8, 12);
+  it('a column that adds up beyond the largest double is left out', () => {
+    expect(valueScale([Number.MAX_VALUE]).fill).toBeCloseTo(Number.MAX_VALUE / 1e308 / 1.8, 12);
     expect(
       withFiniteColumns([
         [1e308, 2],

@@ -16,7 +16,7 @@ import {
   ScaleTypes,
 } from '../config';
 import { readWholeNumber } from '../vex-phone-base/menu-record';
-import { powerOfTenText, readableNumber } from '../vex-phone-plugins/number-text';
+import { readableNumber, superscript } from '../vex-phone-plugins/number-text';
 
 export const NUMBER_OF_HISTOGRAM_COLUMNS = 12;
 
@@ -338,8 +338,8 @@ const STEPS: readonly (readonly [number, number])[] = [
 /** The most steps the scale takes: from 0.5 on the table and its sequence give at most ten. */
 export const MAX_SCALE_STEPS = 10;
 
-/** From this top value on the labels are written with a power of ten: plain they would not fit beside the
- *  chart. */
+/** From this top value on the labels would not fit beside the chart in plain digits: they count in a power of
+ *  ten that the unit label names ("[ ×10⁶ kWh ]" over the labels 0, 2, ... 10). */
 export const POWER_LABELS_FROM = 1e5;
 
 /** A step of 1 or more as c × 10^e, c being 1, 2 or 4. */
@@ -390,23 +390,8 @@ export interface ValueScale {
   fill: number;
   /** The labels from 0 up, n + 1 of them. */
   labels: string[];
-}
-
-/** The label of k × 10^e: plain, or with a power of ten ("4×10⁵"); 0 is "0". */
-function wholeLabel(k: number, e: number, withPower: boolean): string {
-  if (k === 0) return '0';
-  if (!withPower) return String(k * 10 ** e);
-  let m = k;
-  let x = e;
-  while (m % 10 === 0) {
-    m /= 10;
-    x += 1;
-  }
-  while (m >= 10) {
-    m /= 10;
-    x += 1;
-  }
-  return powerOfTenText(m, x);
+  /** The power of ten the labels count in ("×10⁶"), for the unit label; '' when they count in the unit. */
+  factor: string;
 }
 
 /** The value scale of columns whose sums are `sums`; a sum that is not a finite number is left out. */
@@ -417,11 +402,14 @@ export function valueScale(sums: readonly number[]): ValueScale {
   // Taken at 12 significant digits, so that 0.6 / 0.2 counts as 3 steps, not 3.0000000000000004.
   const steps = Number((largest / step).toPrecision(12));
   const n = Math.max(1, Math.ceil(steps));
+  const inPowers = whole !== null && n * step >= POWER_LABELS_FROM;
   const labels: string[] = [];
-  const withPower = whole !== null && n * whole.c * 10 ** whole.e >= POWER_LABELS_FROM;
-  for (let i = 0; i <= n; i++)
-    labels.push(whole ? wholeLabel(i * whole.c, whole.e, withPower) : decimalsText(i * step, 2));
-  return { step, n, largest, top: n * step, fill: largest / step / n, labels };
+  for (let i = 0; i <= n; i++) {
+    if (!whole) labels.push(decimalsText(i * step, 2));
+    else labels.push(String(inPowers ? i * whole.c : i * whole.c * 10 ** whole.e));
+  }
+  const factor = inPowers && whole ? `×10${superscript(whole.e)}` : '';
+  return { step, n, largest, top: n * step, fill: largest / step / n, labels, factor };
 }
 
 /** The series with every column whose sum is no finite number (values near the largest double that add up

@@ -275,15 +275,15 @@ describe('chart, details and legend', () => {
   });
 
   it.each([
-    ['1e7', [1e7], '1×10⁷', '10000000 kWh'],
-    ['1e21', [1e21], '1×10²¹', '1×10²¹ kWh'],
-    ['1e308 twice, beyond the largest double together', [1e308, 1e308], '1', '0 kWh'],
-    ['1e308 beside a small one', [1e308, 0.5], '1×10³⁰⁸', '1×10³⁰⁸ kWh'],
-    ['Infinity (1e999 in the reply)', [Number.POSITIVE_INFINITY], '1', '0 kWh'],
-    ['"NaN" and "Infinity" texts', ['NaN', 'Infinity'], '1', '0 kWh'],
+    ['1e7', [1e7], '[ ×10⁶ kWh ]', '10000000 kWh'],
+    ['1e21', [1e21], '[ ×10²⁰ kWh ]', '1×10²¹ kWh'],
+    ['1e308 twice, beyond the largest double together', [1e308, 1e308], '[ kWh ]', '0 kWh'],
+    ['1e308 beside a small one', [1e308, 0.5], '[ ×10³⁰⁷ kWh ]', '1×10³⁰⁸ kWh'],
+    ['Infinity (1e999 in the reply)', [Number.POSITIVE_INFINITY], '[ kWh ]', '0 kWh'],
+    ['"NaN" and "Infinity" texts', ['NaN', 'Infinity'], '[ kWh ]', '0 kWh'],
   ])(
     'a newest column of %s: a bounded scale, readable numbers, no bar out of the chart',
-    async (_n, values, top, sum) => {
+    async (_n, values, unit, sum) => {
       const newest = (v: unknown) => [...zeros().slice(0, 10), 0.4, v] as number[];
       const [first, second = 0] = values;
       await open(record(), histogram({ CompHeating: newest(first), CPLoops: newest(second) }));
@@ -292,7 +292,9 @@ describe('chart, details and legend', () => {
       const valueLabels = texts.length - 24 - 2;
       expect(valueLabels).toBeGreaterThanOrEqual(2);
       expect(valueLabels).toBeLessThanOrEqual(12);
-      expect(texts).toContain(top);
+      expect(texts).toContain(unit);
+      // The value labels stand beside the chart: none longer than a few digits.
+      for (const t of texts.slice(24, -2)) expect(t.length).toBeLessThanOrEqual(5);
       expect(text('#details_sum')).toBe(sum);
       const shown = `${document.querySelector('#consumption')?.textContent} ${$('#histogram')?.getAttribute('aria-valuetext')}`;
       expect(shown).not.toMatch(/Infinity|NaN|\de[+-]?\d/);

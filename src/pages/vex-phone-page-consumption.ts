@@ -567,7 +567,9 @@ export class ConsumptionPage implements PageModule {
       canvas.text(17, y, label, { fill: WHITE, anchor: 'middle', size: CHART_TEXT_SIZE });
       if (i >= 1) canvas.line(30, y, W - 16, y, GRID);
     });
-    canvas.text(30, 10, `[ ${this.unit} ]`, { fill: WHITE, size: CHART_TEXT_SIZE });
+    // Labels that count in a power of ten name it beside the unit: "[ ×10⁶ kWh ]".
+    const unit = scale.factor === '' ? this.unit : joinWords(scale.factor, this.unit);
+    canvas.text(30, 10, `[ ${unit} ]`, { fill: WHITE, size: CHART_TEXT_SIZE });
 
     // Bars: the tallest column ends at M on the scale; the columns stand over their labels.
     const boxHeight = P * scale.fill;
