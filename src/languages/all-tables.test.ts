@@ -115,6 +115,7 @@ const ownKeys: Key[] = [
   ['consumptionLanguage', 'nextPeriod'],
   ['tariffSettingsLanguage', 'lowTariff'],
   ['tariffSettingsLanguage', 'highTariff'],
+  ['scheduleHeatingLoopLanguage', 'busyNotDone'],
 ];
 
 /** Words that are the same in English and in some of the languages. */
