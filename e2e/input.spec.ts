@@ -335,10 +335,12 @@ test.describe('keyboard only', () => {
         write('circle_status', '1'),
         write('circle_status', '2'),
       ]);
-    // One Tab stop: Tab leaves the group, Shift+Tab comes back to the mode set.
-    await page.keyboard.press('Tab');
-    expect(await modes.evaluate((g) => g.contains(document.activeElement))).toBe(false);
+    // One Tab stop: Shift+Tab leaves the group for the control before it, Tab comes back to the mode set.
+    // (The group is the page's last control: a Tab past it would leave the page for the browser's own.)
     await page.keyboard.press('Shift+Tab');
+    expect(await modes.evaluate((g) => g.contains(document.activeElement))).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.closest('#heating_loop') !== null)).toBe(true);
+    await page.keyboard.press('Tab');
     await expect(radio('AUTO')).toBeFocused();
   });
 });
