@@ -9,8 +9,10 @@ import './vex-phone-base/language';
 import './vex-phone-base/side-menu';
 import './vex-phone-base/back-key';
 import './vex-phone-base/push';
+import { markTaps } from './vex-phone-base/timing';
 
 installPlatform(createWebPlatform());
+markTaps(window);
 
 // The user terms and the service messages carry the server's markup and need the sanitizer: they are loaded when
 // a menu record first asks for them, not with the first screen.

@@ -1,10 +1,11 @@
-// User Timing marks of the app's own moments, for the browser's performance tools and the bench: the sign-in
-// tap, the opening of a page and the moment its module has drawn it, and the work of one home refresh. Each
+// User Timing marks of the app's own moments, for the browser's performance tools and the bench: every tap (at
+// its own event's time), the sign-in tap, the opening of a page and the moment its module has drawn it, and the work of one home refresh. Each
 // name keeps only its latest entry in the timeline, so a long session does not pile them up; an observer
 // (`PerformanceObserver` with `mark` and `measure`) sees every one as it is made.
 
 /** Names of the marks and measures. */
 export const TIMING = Object.freeze({
+  tap: 'vex:tap',
   signIn: 'vex:sign-in',
   open: 'vex:open',
   shown: 'vex:shown',
@@ -17,6 +18,22 @@ function mark(name: string, detail?: unknown): void {
   if (typeof perf?.mark !== 'function') return;
   perf.clearMarks(name);
   perf.mark(name, { detail });
+}
+
+/** Marks every tap where it began: at the time of the finger's (or button's) own `pointerdown` event, which the
+ *  browser stamps when the touch reached it, before any handler of a control ran. A passive listener of the
+ *  whole window, ahead of the controls' own, that changes nothing. */
+export function markTaps(target: EventTarget): void {
+  target.addEventListener(
+    'pointerdown',
+    (e) => {
+      const perf = globalThis.performance;
+      if (typeof perf?.mark !== 'function') return;
+      perf.clearMarks(TIMING.tap);
+      perf.mark(TIMING.tap, { startTime: e.timeStamp });
+    },
+    { capture: true, passive: true },
+  );
 }
 
 /** The sign-in tap (a sign-in that the user or a saved account starts, not the silent one). */
