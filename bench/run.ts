@@ -1,13 +1,18 @@
 // `npm run bench`: measures the built app as a mid-range phone meets it, against the server that `npm start`
-// ships, and prints one table. Nothing here asserts: it reports.
+// ships, and prints one table. Nothing here asserts: it reports. `npm run bench -- --check` runs the outside
+// harness (bench/outside.ts) after it and prints how the two agree.
 //
 // The phone: Debian's chromium at 360×740 with touch, the CPU slowed 4× and the network emulated at 150 ms
-// round trip, 1.6 Mbit/s down and 750 kbit/s up (Chrome DevTools Protocol). Each figure starts at a User
-// Timing mark of the app (or at the navigation for a cold start) and ends at the frame that shows the finished
-// screen: every picture of the screen complete, the network quiet, then the next animation frame. Beside it
-// stands its floor, computed from the same run: the round trips that cannot overlap times the emulated round
-// trip, plus the bytes as sent divided by the bandwidth. The same measure on loopback, without throttling,
-// stands in the last column.
+// round trip, 1.6 Mbit/s down and 750 kbit/s up (Chrome DevTools Protocol). Each figure starts at the event
+// that began it: the tap's own event time, which the app marks (`vex:tap`, the `pointerdown` event's
+// timeStamp), or the navigation for a cold start. It ends at the end of the frame after the last change a
+// user can see: a write that changes nothing (an attribute set to the value it had, a text to the same text,
+// anything under a hidden element or in the closed drawer) does not count; a picture that arrives and the
+// last frame of a transition do. The end of that frame is the task after its rendering update, found with an
+// IntersectionObserver that looks again at every change (its look is taken in the frame that shows it).
+// Beside each figure stands its floor, computed from the same run: the round trips that cannot overlap times
+// the emulated round trip, plus the bytes as sent divided by the bandwidth. The same measure on loopback,
+// without throttling, stands in another column.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
@@ -18,7 +23,8 @@ import { startServer } from '../demo-cloud/start';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8226);
 const BASE = `http://127.0.0.1:${PORT}/`;
-/** Runs of the cold start and the sign-in; each figure is their median. */
+/** Runs of the cold start, the sign-in, the side menu's openings and the loop page; each figure is their
+ *  median. */
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 /** The emulated phone network. */
@@ -44,10 +50,23 @@ const HEAP_NOISE_KB = 16;
 const HOME_REFRESH_RUNS = 3;
 /** Long tasks: the longest a task on the main thread may take. */
 const LONG_TASK_MS = 50;
-/** First-screen budget, bytes as sent. */
+/** The budgets. */
 const FIRST_SCREEN_BUDGET = 60 * 1024;
+const COLD_START_FACTOR = 1.15;
+const SIGN_IN_FACTOR = 1.1;
+/** The first opening of the side menu against a later one. */
+const DRAWER_SLACK_MS = 20;
+/** The longest gap between two frames while the side menu slides. */
+const FRAME_GAP_MS = 50;
+/** A new user's first loop page against a returning user's. */
+const NEW_USER_SLACK_MS = 50;
 /** What the loader shows for a page whose module is not in this version (loader.ts). */
 const NOT_AVAILABLE_TEXT = 'This page is not available in this version';
+/** The login page's number, and the first heating loop's (its page shows a new user the how-to picture). */
+const LOGIN_PAGE = -1;
+const LOOP_PAGE = 5;
+/** Where the app keeps that the how-to picture of the loop page was seen. */
+const HOW_TO_SEEN = 'vex_phone_loop_usage_notification';
 
 type Mode = 'phone' | 'loopback';
 
@@ -63,35 +82,37 @@ interface Row {
   budget: string;
   met: string;
   loopback: string;
-  /** Where the time went: the last data reply and the page's drawing mark, after the start. */
+  /** Where the time went: when the last data reply (or file) arrived and when the page was drawn, after the
+   *  tap. */
   detail: string;
   /** The main thread's time in the figure's window, on the phone. */
   main: string;
 }
 const rows: Row[] = [];
+/** Under the table: for each figure over its budget, where its time went, from the same run. */
+const accounts: string[] = [];
+/** The figures by name, for the comparison with the outside harness (`--check`). */
+const figures = new Map<string, number>();
 
-/** What the table's OVER lines are made of, for the lines under the table that say why. */
+/** The page opens over their budgets, for the lines under the table that say why. */
 interface Over {
   what: string;
   took: number;
   budget: number;
   floor: number;
   main: MainThread | null;
-  /** A page open's last data reply and drawing mark, after its opening mark. */
+  /** A page open's last data reply and drawing mark, after the tap. */
   dataAt?: number;
   drawnAt?: number;
   later?: boolean;
   assets?: { start: number; end: number } | null;
+  last?: string;
 }
 const why: {
-  overs: Over[];
   visits: Over[];
   blank?: number;
   replyToFrame?: number;
-  /** Long tasks by the phase they came in: their number and the longest. */
-  longTasks?: Map<string, { count: number; longest: number }>;
 } = {
-  overs: [],
   visits: [],
 };
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -102,10 +123,20 @@ const mainCell = (m: MainThread | null) =>
   m === null
     ? ''
     : `${ms(m.task)} (${Math.round(m.script)} / ${Math.round(m.styleLayout)} / ${Math.round(m.task - m.script - m.styleLayout)})`;
+const mainWords = (m: MainThread | null) =>
+  m === null
+    ? ''
+    : `; the main thread worked ${ms(m.task)} (scripts ${ms(m.script)}, style and layout ${ms(m.styleLayout)}, painting, pictures and the rest ${ms(m.task - m.script - m.styleLayout)})`;
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
 };
+/** The run whose figure is the median. */
+const medianRun = <T extends { took: number }>(runs: T[]): T => {
+  const took = median(runs.map((r) => r.took));
+  return runs.find((r) => r.took === took) as T;
+};
+const ratio = (took: number, floor: number) => `${(took / floor).toFixed(2)}x`;
 
 function row(partial: Partial<Row> & { what: string }): void {
   rows.push({
@@ -138,8 +169,10 @@ function printTable(): void {
   const line = (r: Row) => `| ${keys.map((k) => r[k].padEnd(width(k))).join(' | ')} |`;
   console.log(
     `\nBench: chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, network ${RTT_MS} ms` +
-      ` round trip (RT), ${DOWN_BITS / 1e6} Mbit/s down, ${UP_BITS / 1e3} kbit/s up; cold start and sign-in` +
-      ` are medians of ${RUNS} runs. Floor = RTs that cannot overlap x ${RTT_MS} ms + bytes as sent / bandwidth.` +
+      ` round trip (RT), ${DOWN_BITS / 1e6} Mbit/s down, ${UP_BITS / 1e3} kbit/s up. Each figure from the tap's` +
+      ` own event (the navigation for a cold start) to the end of the frame after the last change on screen;` +
+      ` cold start, sign-in, side menu and loop page are medians of ${RUNS} runs.` +
+      ` Floor = RTs that cannot overlap x ${RTT_MS} ms + bytes as sent / bandwidth.` +
       ` Machine: ${cpus().length} CPUs, load ${loadavg()
         .map((n) => n.toFixed(1))
         .join(' / ')} (1 / 5 / 15 min); the CPU figures follow the load.\n`,
@@ -152,75 +185,72 @@ function printTable(): void {
 
 /** Under the table: for each figure over its budget, where the time went, from the same run. */
 function printWhy(): void {
-  const long = [...(why.longTasks ?? new Map()).entries()].filter(([, l]) => l.count > 0);
-  const overs = [...why.overs, ...why.visits];
-  if (overs.length === 0 && long.length === 0) return;
-  const span = (xs: number[]) =>
-    xs.length === 0 ? '-' : `${Math.round(Math.min(...xs))}-${Math.round(Math.max(...xs))} ms`;
-  const rest = (m: MainThread) => m.task - m.script - m.styleLayout;
+  const lines = [...accounts, ...pageOpenAccounts()];
+  if (lines.length === 0) return;
   console.log(
     '\nWhy a figure is over its budget (main thread at 4x, from the tap or navigation to the finished frame):',
   );
-  for (const o of why.overs) {
-    const m = o.main;
-    let line = `- ${o.what}: ${ms(o.took)} against ${ms(o.budget)}; its round trips and bytes take ${ms(o.floor)}`;
-    if (m)
-      line += `; the main thread worked ${ms(m.task)} (scripts ${ms(m.script)}, style and layout ${ms(m.styleLayout)}, painting, pictures and the rest ${ms(rest(m))})`;
-    if (o.dataAt !== undefined && o.dataAt > 0)
-      line += `; its last cloud reply arrives ${ms(o.dataAt)} after the tap, which leaves ${ms(o.budget - o.dataAt)} of the budget, and the home page then takes ${ms(o.took - o.dataAt)} to its finished frame at 4x`;
-    if (o.what.startsWith('cold') && why.blank !== undefined)
-      line += m
-        ? `; the browser alone needs ${ms(why.blank)} for a blank page's first frame, which no floor counts, and the start-up scripts ${ms(m.script)} at 4x, which can run only once they are in: together ${ms(why.blank + m.script)} against the ${ms(o.budget - o.floor)} the budget leaves above the floor`
-        : `; the browser alone needs ${ms(why.blank)} for a blank page's first frame, which no floor counts, against the ${ms(o.budget - o.floor)} the budget leaves above the floor`;
-    console.log(`${line}.`);
-  }
-  if (long.length)
-    console.log(
-      `- long tasks: ${long.map(([what, l]) => `${what} ${l.count} (longest ${ms(l.longest)})`).join(', ')}. Each is the drawing of a screen once what it waited for is in: the page's module, view and data go on screen in one task, so that no control is ever shown unwired and no page half-built, and at 4x that takes longer than ${LONG_TASK_MS} ms for all but the smallest screens.`,
-    );
+  for (const l of lines) console.log(`- ${l}.`);
+}
+
+/** The last change on screen that most of `visits` share, how many share it and the median of their figures. */
+function commonLast(visits: Over[]): string {
+  const by = new Map<string, Over[]>();
+  for (const v of visits) by.set(v.last ?? '', [...(by.get(v.last ?? '') ?? []), v]);
+  const [label, most] = [...by].sort((a, b) => b[1].length - a[1].length)[0] ?? ['', []];
+  if (!label) return '';
+  return `; in ${most.length} of ${visits.length} the last change on screen is ${label}, whose frame ends a median ${ms(median(most.map((v) => v.took)))} after the tap`;
+}
+
+/** The page opens over their budgets, together: what they have in common. */
+function pageOpenAccounts(): string[] {
+  const out: string[] = [];
+  const span = (xs: number[]) =>
+    xs.length === 0 ? '-' : `${Math.round(Math.min(...xs))}-${Math.round(Math.max(...xs))} ms`;
+  const rest = (m: MainThread) => m.task - m.script - m.styleLayout;
   const visits = why.visits.filter((v) => v.main !== null);
+  if (visits.length === 0) return out;
+  const mains = visits.map((v) => v.main as MainThread);
+  let line =
+    `page opens, ${why.visits.length} over: ${span(visits.map((v) => v.took - v.budget))} over their budgets;` +
+    ` the main thread worked ${span(mains.map((m) => m.task))} (median ${ms(median(mains.map((m) => m.task)))}),` +
+    ` scripts ${span(mains.map((m) => m.script))}, style and layout ${span(mains.map((m) => m.styleLayout))},` +
+    ` painting, pictures and the rest ${span(mains.map(rest))}`;
+  if (why.replyToFrame !== undefined)
+    line += `; the browser alone takes ${ms(why.replyToFrame)} from a reply to the end of its frame, so a later visit's 1 RT + 50 ms leaves a page some ${ms(50 - why.replyToFrame)} of main thread after its data`;
+  out.push(line);
+  // Later visits of a page with one request: what the budget leaves after the data, and what the page takes.
+  const later = why.visits.filter(
+    (v) =>
+      v.later &&
+      v.dataAt !== undefined &&
+      v.drawnAt !== undefined &&
+      v.dataAt > 0 &&
+      v.budget === RTT_MS + 50,
+  );
+  if (later.length) {
+    const med = (f: (v: Over) => number) => ms(median(later.map(f)));
+    out.push(
+      `later visits, ${later.length} over with one request: the data arrives ${med((v) => v.dataAt as number)} after the tap (1 RT, the bytes, the cloud's answer and the tap's own handling), which leaves ${med((v) => v.budget - (v.dataAt as number))} of the budget; the page is then drawn ${med((v) => (v.drawnAt as number) - (v.dataAt as number))} after it and its last change reaches the end of its frame ${med((v) => v.took - (v.drawnAt as number))} after that (medians). ${
+        median(later.map((v) => (v.drawnAt as number) - (v.dataAt as number))) >
+        median(later.map((v) => v.budget - (v.dataAt as number)))
+          ? 'The loader builds a page anew at every opening, and at 4x the building alone takes more than the budget leaves after the data'
+          : 'The building and what follows it on screen together take more than the budget leaves after the data'
+      }${commonLast(later)}`,
+    );
+  }
   // First visits drawn after their data (a page whose second request follows its drawing has its own line).
   const firsts = why.visits.filter(
     (v) => !v.later && v.assets && v.drawnAt !== undefined && (v.dataAt ?? 0) <= v.drawnAt,
   );
-  if (visits.length) {
-    const mains = visits.map((v) => v.main as MainThread);
-    let line =
-      `- page opens, ${why.visits.length} over: ${span(visits.map((v) => v.took - v.budget))} over their budgets;` +
-      ` the main thread worked ${span(mains.map((m) => m.task))} (median ${ms(median(mains.map((m) => m.task)))}),` +
-      ` scripts ${span(mains.map((m) => m.script))}, style and layout ${span(mains.map((m) => m.styleLayout))},` +
-      ` painting, pictures and the rest ${span(mains.map(rest))}`;
-    if (why.replyToFrame !== undefined)
-      line += `; the browser alone takes ${ms(why.replyToFrame)} from a reply to its frame, so a later visit's 1 RT + 50 ms leaves a page some ${ms(50 - why.replyToFrame)} of main thread after its data`;
-    console.log(`${line}.`);
-    // Later visits of a page with one request: what the budget leaves after the data, and what the page takes.
-    const later = why.visits.filter(
-      (v) =>
-        v.later &&
-        v.dataAt !== undefined &&
-        v.drawnAt !== undefined &&
-        v.dataAt > 0 &&
-        v.budget === RTT_MS + 50,
+  if (firsts.length) {
+    const med = (f: (v: Over) => number) => ms(median(firsts.map(f)));
+    const files = (v: Over) => v.assets as { start: number; end: number };
+    out.push(
+      `first visits, ${firsts.length} over: the page's module, pictures and styles are asked for ${med((v) => files(v).start)} after the tap and the last of them arrives ${med((v) => files(v).end)} after it, its data ${med((v) => v.dataAt ?? 0)}; the page is drawn ${med((v) => (v.drawnAt as number) - Math.max(files(v).end, v.dataAt ?? 0))} after the later of the two and its last change reaches the end of its frame ${med((v) => v.took - (v.drawnAt as number))} after that (medians), where the budget leaves ${med((v) => v.budget - Math.max(files(v).end, v.dataAt ?? 0))} after the later of the two${commonLast(firsts)}`,
     );
-    if (later.length) {
-      const med = (f: (v: Over) => number) => ms(median(later.map(f)));
-      console.log(
-        `- later visits, ${later.length} over with one request: the data arrives ${med((v) => v.dataAt as number)} after the opening (1 RT, the bytes and the cloud's answer), which leaves ${med((v) => v.budget - (v.dataAt as number))} of the budget; the page then takes ${med((v) => (v.drawnAt as number) - (v.dataAt as number))} to build and fill its view and ${med((v) => v.took - (v.drawnAt as number))} more to its frame (medians). ${
-          median(later.map((v) => (v.drawnAt as number) - (v.dataAt as number))) >
-          median(later.map((v) => v.budget - (v.dataAt as number)))
-            ? 'The loader builds a page anew at every opening, and at 4x the building alone takes more than the budget leaves after the data'
-            : 'The building and its frame together take more than the budget leaves after the data'
-        }.`,
-      );
-    }
-    if (firsts.length) {
-      const med = (f: (v: Over) => number) => ms(median(firsts.map(f)));
-      const files = (v: Over) => v.assets as { start: number; end: number };
-      console.log(
-        `- first visits, ${firsts.length} over: the page's module, pictures and styles are asked for ${med((v) => files(v).start)} after the opening (the browser starts a module's fetch when the tap's task has ended) and the last of them arrives ${med((v) => files(v).end)} after it, its data ${med((v) => v.dataAt ?? 0)}; the page is drawn ${med((v) => (v.drawnAt as number) - Math.max(files(v).end, v.dataAt ?? 0))} after the later of the two and reaches its frame ${med((v) => v.took - (v.drawnAt as number))} after that (medians), where the budget leaves ${med((v) => v.budget - Math.max(files(v).end, v.dataAt ?? 0))} after the later of the two.`,
-      );
-    }
   }
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -239,6 +269,33 @@ interface Exchange {
   cloud: boolean;
 }
 
+/** A task over 50 ms, and a frame over 50 ms with what ran in it (Long Animation Frames). */
+interface LongTask {
+  start: number;
+  duration: number;
+}
+interface LongFrame {
+  start: number;
+  duration: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  scripts: {
+    start: number;
+    invoker: string;
+    source: string;
+    duration: number;
+    forced: number;
+  }[];
+}
+
+/** A stretch of the session that the app had to itself: from a tap (or the navigation) to the bench's next
+ *  step. The long tasks are counted in these; the bench's own steps between them are not the app's. */
+interface Stretch {
+  what: string;
+  start: number;
+  end: number;
+}
+
 interface Phone {
   mode: Mode;
   context: BrowserContext;
@@ -251,6 +308,11 @@ interface Phone {
   origin: number;
   /** The main thread's counters read just before the last tap of the bench. */
   atTap: MainThread | null;
+  stretches: Stretch[];
+  longTasks: LongTask[];
+  longFrames: LongFrame[];
+  /** Openings of the side menu so far. */
+  openings: number;
 }
 
 /** The renderer main thread's cumulative time (ms) as DevTools counts it: all its tasks, and of them the
@@ -278,92 +340,301 @@ const less = (a: MainThread, b: MainThread): MainThread => ({
   styleLayout: a.styleLayout - b.styleLayout,
 });
 
-/** What the page records for the bench, installed before any script of the app runs: the animation frames,
- *  the last change of the screen (everything but the closed drawer) and the last picture loaded there, the
- *  long tasks and the app's User Timing entries. A text, so that no helper of the bench's own build gets into
- *  the page. */
-const INSTRUMENT = `(() => {
-  const b = { frames: [], lastChange: 0, lastPicture: 0, longTasks: [], marks: [], measures: [] };
-  window.__bench = b;
-  let recording = true;
-  const frame = () => {
-    if (!recording) return;
-    b.frames.push(performance.now());
-    if (b.frames.length > 2000) b.frames.splice(0, 1000);
-    requestAnimationFrame(frame);
+/** What the page records for the bench, installed before any script of the app runs: the changes on screen
+ *  and the end of the frame that shows the last of them, the long tasks and long frames, and the app's User
+ *  Timing entries. Observers only (no mark of its own, no listener that changes anything); a text, so that no
+ *  helper of the bench's own build gets into the page. */
+const INSTRUMENT = `
+(() => {
+  const b = {
+    changes: 0, lastChange: 0, frameSeq: 0, frameEnd: 0, lastWhat: null,
+    longTasks: [], loafs: [], marks: [], measures: [], slide: null,
   };
-  requestAnimationFrame(frame);
+  window.__bench = b;
+  const now = () => performance.now();
+  const DRAWER = 'side_menu_drawer';
+  // On screen: connected, under no [hidden] element, and not in the closed drawer.
+  const visible = (node) => {
+    for (let e = node instanceof Element ? node : node && node.parentElement; e; e = e.parentElement) {
+      if (e.hasAttribute('hidden')) return false;
+      if (e.id === DRAWER) return e.classList.contains('open');
+    }
+    return node === null || node.isConnected !== false;
+  };
+  const name = (e) =>
+    e instanceof Element
+      ? e.localName + (e.id ? '#' + e.id : '') + (typeof e.className === 'string' && e.className ? '.' + e.className.split(' ')[0] : '')
+      : String(e && e.nodeName);
+  // The frame that shows a change: an IntersectionObserver's first look at a target is taken in the rendering
+  // update under way (a change in an animation-frame callback) or the next one, after style and layout, and
+  // its callback is a task after that update. Its time there is the end of the frame on the main thread.
+  const frames = new IntersectionObserver((entries) => {
+    if (entries.length === 0) return;
+    const computed = entries[entries.length - 1].time;
+    if (b.lastChange <= computed) {
+      b.frameSeq = b.changes;
+      b.frameEnd = now();
+    }
+  });
+  const show = (what) => {
+    b.changes++;
+    b.lastChange = now();
+    // What it was is told only when asked, after the figure.
+    b.lastWhat = what;
+    const root = document.documentElement;
+    if (!root) return;
+    frames.unobserve(root);
+    frames.observe(root);
+    requestAnimationFrame(() => {});
+  };
+  const same = (name, a, b) => (a ?? (name === 'class' || name === 'style' ? '' : null)) === (b ?? (name === 'class' || name === 'style' ? '' : null));
+  const sameText = (r) => {
+    if (r.addedNodes.length === 0 && r.removedNodes.length === 0) return true;
+    let was = '';
+    let is = '';
+    for (const n of r.removedNodes) { if (n.nodeType !== 3) return false; was += n.data; }
+    for (const n of r.addedNodes) { if (n.nodeType !== 3) return false; is += n.data; }
+    return was === is;
+  };
+  // Writes that change nothing on screen do not count: an attribute set to the value it had (compared over
+  // the batch), a text set to the same text, anything under a hidden element or in the closed drawer.
+  const changes = new MutationObserver((records) => {
+    let changed = null;
+    let attrs = null;
+    for (const r of records) {
+      if (r.type === 'attributes') {
+        attrs ??= new Map();
+        let m = attrs.get(r.target);
+        if (!m) attrs.set(r.target, (m = new Map()));
+        if (!m.has(r.attributeName)) m.set(r.attributeName, r.oldValue);
+      } else if (r.type === 'characterData') {
+        if (!changed && r.oldValue !== r.target.data && visible(r.target)) changed = r;
+      } else if (!changed && !sameText(r) && visible(r.target)) changed = r;
+    }
+    if (attrs)
+      for (const [t, m] of attrs) {
+        if (changed) break;
+        for (const [attr, old] of m) {
+          if (same(attr, old, t.getAttribute(attr))) continue;
+          const onScreen =
+            t.id === DRAWER && attr === 'class'
+              ? true
+              : (attr === 'hidden' || !t.hasAttribute('hidden')) && visible(t.parentNode instanceof Element ? t.parentNode : null);
+          if (onScreen) {
+            changed = { type: 'attributes', target: t, attributeName: attr };
+            break;
+          }
+        }
+      }
+    if (changed) {
+      const r = changed;
+      show(() => {
+        const el = r.target instanceof Element ? r.target : r.target.parentElement;
+        const what = r.type === 'attributes' ? 'its ' + r.attributeName : r.type === 'childList' ? 'its content' : 'its text';
+        return what + ' of ' + name(el) + ' in ' + (el && el.parentElement ? name(el.parentElement) : '-');
+      });
+    }
+  });
+  changes.observe(document, {
+    childList: true, subtree: true, characterData: true, characterDataOldValue: true, attributes: true, attributeOldValue: true,
+  });
+  // A picture that arrives is a change (a load event goes no further than the document).
+  const picture = (e) => {
+    if (e.target instanceof HTMLImageElement && visible(e.target)) show(() => 'the picture ' + name(e.target) + (e.type === 'load' ? ' arriving' : ' failing'));
+  };
+  document.addEventListener('load', picture, true);
+  document.addEventListener('error', picture, true);
+  // A transition or an animation changes the screen until what is left of its change is too small to see:
+  // less than half a colour level for an opacity (of the element's own background when it is a bare veil),
+  // half a pixel for a movement (the element's size), half a level otherwise. That moment follows from its
+  // timing and easing; its frame is then the last change. Without them, its end event stands for it.
+  const bezier = (x1, y1, x2, y2) => (x) => {
+    let lo = 0;
+    let hi = 1;
+    let t = x;
+    for (let i = 0; i < 30; i++) {
+      t = (lo + hi) / 2;
+      if (3 * (1 - t) * (1 - t) * t * x1 + 3 * (1 - t) * t * t * x2 + t * t * t < x) lo = t;
+      else hi = t;
+    }
+    return 3 * (1 - t) * (1 - t) * t * y1 + 3 * (1 - t) * t * t * y2 + t * t * t;
+  };
+  const EASINGS = {
+    linear: (x) => x, ease: bezier(0.25, 0.1, 0.25, 1), 'ease-in': bezier(0.42, 0, 1, 1),
+    'ease-out': bezier(0, 0, 0.58, 1), 'ease-in-out': bezier(0.42, 0, 0.58, 1),
+  };
+  const easing = (text) => {
+    if (EASINGS[text]) return EASINGS[text];
+    const m = /^cubic-bezier\\(([^)]*)\\)$/.exec(text);
+    if (!m) return null;
+    const [x1, y1, x2, y2] = m[1].split(',').map(Number);
+    return bezier(x1, y1, x2, y2);
+  };
+  const META = ['offset', 'easing', 'composite', 'computedOffset'];
+  const extent = (el, from, to) => {
+    let most = 0;
+    for (const p of Object.keys(from)) {
+      if (META.includes(p) || from[p] === to[p]) continue;
+      let d = 255;
+      if (p === 'opacity') {
+        const bg = /rgba\\([^)]*,\\s*([\\d.]+)\\)/.exec(getComputedStyle(el).backgroundColor);
+        const contrast = el.childElementCount === 0 && bg ? Number(bg[1]) : 1;
+        d = Math.abs(Number(to[p]) - Number(from[p])) * 255 * contrast;
+      } else if (p === 'transform' || p === 'translate') d = Math.max(el.offsetWidth, el.offsetHeight);
+      most = Math.max(most, d);
+    }
+    return most;
+  };
+  const visibleEnd = (anim, el) => {
+    const t = anim.effect.getComputedTiming();
+    const kfs = anim.effect.getKeyframes();
+    if (anim.startTime === null || kfs.length !== 2 || t.iterations !== 1 || typeof t.duration !== 'number') return null;
+    const outer = easing(t.easing);
+    const inner = easing(kfs[0].easing);
+    if (!outer || !inner) return null;
+    const d = extent(el, kfs[0], kfs[1]);
+    if (d <= 0.5) return anim.startTime + t.delay;
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 30; i++) {
+      const x = (lo + hi) / 2;
+      if (1 - inner(outer(x)) <= 0.5 / d) hi = x;
+      else lo = x;
+    }
+    return anim.startTime + t.delay + hi * t.duration;
+  };
+  // Each animation on screen under way: the element, and when what it changes stops being visible
+  // (Infinity until its end event when that is not known).
+  const running = new Map();
+  const started = (e) => {
+    const el = e.target;
+    if (!(el instanceof Element) || !visible(el)) return;
+    const anims = el.getAnimations().filter((a) =>
+      e.type === 'transitionrun' ? a.transitionProperty === e.propertyName : a.animationName === e.animationName,
+    );
+    for (const a of anims) {
+      if (running.has(a) || a.effect.getComputedTiming().iterations === Infinity) continue;
+      running.set(a, { el, end: Infinity, since: now() });
+      // Read once it has started (a composited one waits for its first frame) and that frame is over, so as
+      // not to lay the page out early.
+      a.ready.then(() =>
+        setTimeout(() => {
+          const r = running.get(a);
+          if (!r) return;
+          r.end = visibleEnd(a, el) ?? Infinity;
+          if (r.end === Infinity) return;
+          setTimeout(() => {
+            if (running.get(a) === r && visible(el)) show(() => 'the last visible frame of the ' + (e.propertyName ? 'transition of ' + e.propertyName : 'animation ' + e.animationName) + ' of ' + name(el));
+          }, Math.max(0, r.end - now()));
+        }, 0),
+        () => running.delete(a),
+      );
+    }
+  };
+  const ended = (e) => {
+    const el = e.target;
+    for (const [a, r] of running) {
+      if (r.el !== el || (e.propertyName ? a.transitionProperty !== e.propertyName : a.animationName !== e.animationName)) continue;
+      running.delete(a);
+      if (r.end === Infinity && (e.type === 'transitionend' || e.type === 'animationend') && visible(el))
+        show(() => 'the end of the ' + (e.propertyName ? 'transition of ' + e.propertyName : 'animation ' + e.animationName) + ' of ' + name(el));
+    }
+  };
+  for (const type of ['transitionrun', 'animationstart']) addEventListener(type, started, true);
+  for (const type of ['transitionend', 'transitioncancel', 'animationend', 'animationcancel']) addEventListener(type, ended, true);
+  const keep = (list, n) => { if (list.length > n) list.splice(0, list.length - n); };
   const timing = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.entryType === 'longtask') b.longTasks.push({ start: e.startTime, duration: e.duration });
+      else if (e.entryType === 'long-animation-frame')
+        b.loafs.push({
+          start: e.startTime, duration: e.duration, renderStart: e.renderStart, styleAndLayoutStart: e.styleAndLayoutStart,
+          scripts: e.scripts.map((s) => ({
+            start: s.startTime, invoker: s.invoker, source: (s.sourceURL || '').split('/').pop(),
+            duration: s.duration, forced: s.forcedStyleAndLayoutDuration,
+          })),
+        });
       else if (e.entryType === 'mark') b.marks.push({ name: e.name, time: e.startTime, page: e.detail?.page });
       else if (e.entryType === 'measure') b.measures.push({ name: e.name, duration: e.duration });
     }
-    // Bounded, so that the bench's own records do not count in the heap measure.
-    for (const list of [b.longTasks, b.marks, b.measures]) if (list.length > 100) list.splice(0, list.length - 50);
+    keep(b.longTasks, 400); keep(b.loafs, 400); keep(b.marks, 200); keep(b.measures, 200);
   });
-  timing.observe({ entryTypes: ['longtask', 'mark', 'measure'] });
-  const onScreen = (n) => {
-    const el = n instanceof Element ? n : n.parentElement;
-    return el !== null && el.closest('#side_menu_drawer') === null;
+  for (const type of ['longtask', 'long-animation-frame', 'mark', 'measure']) timing.observe({ type });
+  window.__benchState = () => {
+    const t = now();
+    let transitions = 0;
+    for (const r of running.values())
+      if (r.el.isConnected && visible(r.el) && t < r.end && t - r.since < 3000) transitions++;
+    return {
+      changes: b.changes, lastChange: b.lastChange, frameSeq: b.frameSeq, frameEnd: b.frameEnd,
+      lastChangeWhat: b.lastWhat ? b.lastWhat() : '', now: t, transitions,
+      picturesComplete: [...document.images].every((i) => i.complete || !visible(i)),
+    };
   };
-  const seen = new WeakSet();
-  const watch = (img) => {
-    if (seen.has(img)) return;
-    seen.add(img);
-    img.addEventListener('load', () => (b.lastPicture = performance.now()));
-    img.addEventListener('error', () => (b.lastPicture = performance.now()));
+  // Long tasks and long frames seen since the last call.
+  window.__benchTake = () => {
+    const out = { longTasks: b.longTasks, loafs: b.loafs };
+    b.longTasks = [];
+    b.loafs = [];
+    return out;
   };
-  const changes = new MutationObserver((records) => {
-    let changed = null;
-    for (const r of records) {
-      if (!onScreen(r.target)) continue;
-      changed = r;
-      if (r.target instanceof HTMLImageElement) watch(r.target);
-      for (const n of r.addedNodes) {
-        if (n instanceof HTMLImageElement) watch(n);
-        if (n instanceof Element) for (const img of n.querySelectorAll('img')) watch(img);
+  // The drawer's slide: each animation frame for \`ms\`, and the drawer's pictures not yet drawn in it.
+  window.__benchSlide = (ms) => {
+    const panel = document.getElementById(DRAWER);
+    const imgs = panel ? panel.getElementsByTagName('img') : [];
+    const s = { frames: [], missing: [] };
+    b.slide = s;
+    const t0 = now();
+    const tick = (ts) => {
+      s.frames.push(ts);
+      let n = -1;
+      if (panel && panel.classList.contains('open')) {
+        n = 0;
+        for (const i of imgs) if (!i.currentSrc || !i.complete || i.naturalWidth === 0) n++;
       }
-    }
-    if (changed) {
-      b.lastChange = performance.now();
-      if (window.__benchDebug) {
-        const t = changed.target;
-        const el = t instanceof Element ? t : t.parentElement;
-        const name = (e) => e.localName + (e.id ? '#' + e.id : '') + (typeof e.className === 'string' && e.className ? '.' + e.className.split(' ')[0] : '');
-        b.lastChangeWhat = el ? name(el) + ' in ' + (el.parentElement ? name(el.parentElement) : '-') + ': ' + changed.type + ' ' + (changed.attributeName || '') : '?';
-      }
-    }
-  });
-  changes.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+      s.missing.push(n);
+      if (now() - t0 < ms) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
   // The bench's waits: a poll of its own every 25 ms, in place of Playwright's query engine.
   window.__benchUntil = (kind, what, after, timeoutMs) =>
     new Promise((ok, fail) => {
-      const t0 = performance.now();
+      const t0 = now();
       const check = () => {
-        const done =
-          kind === 'selector'
-            ? document.querySelector(what) !== null
-            : b.marks.some((m) => m.name === what && m.time > after);
+        const done = kind === 'selector' ? document.querySelector(what) !== null : b.marks.some((m) => m.name === what && m.time > after);
         if (done) ok();
-        else if (performance.now() - t0 > timeoutMs) fail(new Error('no ' + kind + ' ' + what));
+        else if (now() - t0 > timeoutMs) fail(new Error('no ' + kind + ' ' + what));
         else setTimeout(check, 25);
       };
       check();
     });
-  // The heap measure reads the app alone: the records stop and go (the time of the last change stays).
+  // The heap measure reads the app alone: the records stop (the changes are still counted).
   window.__benchStop = () => {
-    recording = false;
     timing.disconnect();
-    for (const list of [b.frames, b.longTasks, b.marks, b.measures]) list.length = 0;
+    for (const list of [b.longTasks, b.loafs, b.marks, b.measures]) list.length = 0;
   };
-})();`;
+})();
+`;
 
 async function newPhone(browser: Browser, mode: Mode, bypassCSP = false): Promise<Phone> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, bypassCSP });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const phone: Phone = { mode, context, page, cdp, log: [], pending: new Set(), origin: 0, atTap: null };
+  const phone: Phone = {
+    mode,
+    context,
+    page,
+    cdp,
+    log: [],
+    pending: new Set(),
+    origin: 0,
+    atTap: null,
+    stretches: [],
+    longTasks: [],
+    longFrames: [],
+    openings: 0,
+  };
   const byId = new Map<string, { ex: Exchange; wallMinusTs: number }>();
   await cdp.send('Network.enable');
   await cdp.send('Performance.enable');
@@ -401,7 +672,6 @@ async function newPhone(browser: Browser, mode: Mode, bypassCSP = false): Promis
   };
   cdp.on('Network.loadingFinished', done);
   cdp.on('Network.loadingFailed', done);
-  if (process.env.BENCH_DEBUG) await page.addInitScript({ content: 'window.__benchDebug = true;' });
   await page.addInitScript({ content: INSTRUMENT });
   return phone;
 }
@@ -417,7 +687,27 @@ const onPageClock = (phone: Phone, ex: Exchange) => ({
   end: ex.end === null ? null : ex.end - phone.origin,
 });
 
+/** Now on the page's clock, read without asking the page. */
+const pageNow = (phone: Phone) => Date.now() - phone.origin;
+
 const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
+
+/** The app has the page to itself from `start` (page clock) until the bench's next step. */
+function beginStretch(phone: Phone, what: string, start: number): void {
+  phone.stretches.push({ what, start, end: Number.POSITIVE_INFINITY });
+}
+
+/** The bench takes a step of its own: the open stretch ends, and the long tasks and frames seen so far are
+ *  collected. */
+async function endStretch(phone: Phone): Promise<void> {
+  const open = phone.stretches.at(-1);
+  if (open && open.end === Number.POSITIVE_INFINITY) open.end = pageNow(phone);
+  const taken = await phone.page.evaluate(() =>
+    (window as unknown as { __benchTake(): { longTasks: LongTask[]; loafs: LongFrame[] } }).__benchTake(),
+  );
+  phone.longTasks.push(...taken.longTasks);
+  phone.longFrames.push(...taken.loafs);
+}
 
 // While a figure runs, the bench keeps off the page's main thread, which is slowed 4x like the app's: no
 // Playwright locator (its query engine is a script of its own that runs in the page), only small functions
@@ -443,54 +733,88 @@ async function waitForMark(page: Page, name: string, after: number, timeoutMs = 
   );
 }
 
-/** Taps the middle of an element: its place is read (scrolled into view) first, then the finger comes down
- *  through the touchscreen alone. */
-async function tapOn(phone: Phone, selector: string, nth = 0): Promise<void> {
-  const page = phone.page;
-  const el = page.locator(selector).nth(nth);
+interface MarkEntry {
+  name: string;
+  time: number;
+  page?: number;
+}
+
+async function marks(phone: Phone, name: string): Promise<MarkEntry[]> {
+  const all = await phone.page.evaluate(
+    () => (window as unknown as { __bench: { marks: MarkEntry[] } }).__bench.marks,
+  );
+  return all.filter((m) => m.name === name);
+}
+
+async function lastMark(phone: Phone, name: string): Promise<MarkEntry | null> {
+  return (await marks(phone, name)).at(-1) ?? null;
+}
+
+/** The place of an element's middle, read (scrolled into view) before a figure begins. */
+async function placeOf(phone: Phone, selector: string, nth = 0): Promise<{ x: number; y: number }> {
+  const el = phone.page.locator(selector).nth(nth);
   await el.scrollIntoViewIfNeeded();
   const box = await el.boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A tap at a place read beforehand, through the touchscreen alone. With `what`, a figure begins: answers the
+ * time of the tap's own event as the app marked it (`vex:tap`), and the app has the page to itself from
+ * then on; without, the tap is one of the bench's own steps (the heap measure, whose records are stopped).
+ */
+async function tapAt(phone: Phone, at: { x: number; y: number }, what: string | null): Promise<number> {
   // The locator's checks have run: the tap follows on a quiet page.
   if (phone.mode === 'phone') await sleep(100);
+  if (what === null) {
+    await phone.page.touchscreen.tap(at.x, at.y);
+    return Number.NaN;
+  }
+  const before = (await lastMark(phone, 'vex:tap'))?.time ?? -1;
   phone.atTap = await mainThread(phone);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await phone.page.touchscreen.tap(at.x, at.y);
+  await waitForMark(phone.page, 'vex:tap', before);
+  const tap = (await lastMark(phone, 'vex:tap')) as MarkEntry;
+  beginStretch(phone, what, tap.time);
+  return tap.time;
+}
+
+/** Taps the middle of an element (see `tapAt`). */
+async function tapOn(phone: Phone, selector: string, what: string | null, nth = 0): Promise<number> {
+  if (what !== null) await endStretch(phone);
+  return tapAt(phone, await placeOf(phone, selector, nth), what);
 }
 
 interface BenchState {
-  frames: number[];
+  /** Changes on screen so far, and the time of the last. */
+  changes: number;
   lastChange: number;
-  lastPicture: number;
+  /** The changes that the last finished frame showed, and the end of that frame. */
+  frameSeq: number;
+  frameEnd: number;
   now: number;
+  /** Transitions under way on screen. */
+  transitions: number;
   picturesComplete: boolean;
-  /** With BENCH_DEBUG: what the last change changed. */
-  lastChangeWhat?: string;
+  /** What the last change changed. */
+  lastChangeWhat: string;
 }
 
 function benchState(phone: Phone): Promise<BenchState> {
-  return phone.page.evaluate(() => {
-    const b = (window as unknown as { __bench: BenchState }).__bench;
-    const imgs = [...document.querySelectorAll('img')].filter((i) => i.closest('#side_menu_drawer') === null);
-    return {
-      frames: b.frames.slice(-400),
-      lastChange: b.lastChange,
-      lastPicture: b.lastPicture,
-      lastChangeWhat: b.lastChangeWhat,
-      now: performance.now(),
-      picturesComplete: imgs.every((i) => i.complete),
-    };
-  });
+  return phone.page.evaluate(() => (window as unknown as { __benchState(): BenchState }).__benchState());
 }
 
-/** The finished screen: waits until every picture of the screen is complete, no request is in flight and
- *  nothing changed for a while; answers the page-clock time of the frame after the last of these, and the
- *  main thread's time from `base` to that frame (read at the first look after it). */
+/** The finished screen: waits until every picture on screen is complete, no request is in flight, no
+ *  transition runs, nothing changed for a while and the frame that shows the last change has ended; answers
+ *  the page-clock time of that frame's end (`since` when nothing changed after it), and the main thread's
+ *  time from `base` to that end (read at the first look after it). */
 async function finished(
   phone: Phone,
   since: number,
   base: MainThread | null = null,
   timeoutMs = 20_000,
-): Promise<{ end: number; main: MainThread | null }> {
+): Promise<{ end: number; main: MainThread | null; what: string }> {
   const quietMs = phone.mode === 'phone' ? 600 : 250;
   const deadline = Date.now() + timeoutMs;
   const looks: { at: number; main: MainThread }[] = [];
@@ -506,18 +830,22 @@ async function finished(
         .filter((ex) => ex.end !== null && ex.start >= since - 1)
         .map((ex) => ex.end as number),
     );
-    const last = Math.max(since, s.lastChange, s.lastPicture, lastNet);
-    if (phone.pending.size === 0 && s.picturesComplete && s.now - last >= quietMs) {
-      const frame = s.frames.find((f) => f > last);
-      if (frame !== undefined) {
-        const look = looks.find((l) => l.at >= frame);
-        return { end: frame, main: base && look ? less(look.main, base) : null };
-      }
+    const last = Math.max(since, s.lastChange, lastNet);
+    if (
+      phone.pending.size === 0 &&
+      s.picturesComplete &&
+      s.transitions === 0 &&
+      s.now - last >= quietMs &&
+      s.frameSeq === s.changes
+    ) {
+      const end = s.lastChange > since ? s.frameEnd : since;
+      const look = looks.find((l) => l.at >= end);
+      return { end, main: base && look ? less(look.main, base) : null, what: s.lastChangeWhat };
     }
     if (Date.now() > deadline) {
       const inFlight = phone.log.filter((ex) => ex.end === null).map((ex) => ex.url);
       throw new Error(
-        `the screen did not settle: ${JSON.stringify({ pending: phone.pending.size, frames: s.frames.length, inFlight, complete: s.picturesComplete, last, now: s.now, lc: s.lastChange, lp: s.lastPicture, lastNet })}`,
+        `the screen did not settle: ${JSON.stringify({ pending: phone.pending.size, inFlight, s })}`,
       );
     }
   }
@@ -528,11 +856,16 @@ interface Window_ {
   end: number;
 }
 
-/** Bytes down and up, and the number of cloud requests that had to run one after the other, in a window. */
-function traffic(phone: Phone, w: Window_) {
-  const inside = phone.log
+/** The requests that began in a window, on the page's clock. */
+function requestsIn(phone: Phone, w: Window_) {
+  return phone.log
     .map((ex) => onPageClock(phone, ex))
     .filter((ex) => ex.start >= w.start - 1 && ex.start <= w.end);
+}
+
+/** Bytes down and up, and the number of cloud requests that had to run one after the other, in a window. */
+function traffic(phone: Phone, w: Window_) {
+  const inside = requestsIn(phone, w);
   const down = inside.reduce((n, ex) => n + ex.down, 0);
   const up = inside.reduce((n, ex) => n + ex.up, 0);
   // The longest chain of cloud requests in which each began only after the one before it had ended.
@@ -552,25 +885,31 @@ function traffic(phone: Phone, w: Window_) {
   };
 }
 
+/** The app's own files (not the cloud's replies) asked for in a window: when the first was asked for and the
+ *  last arrived, after the window's start; null without any. */
+function filesIn(phone: Phone, w: Window_): { start: number; end: number } | null {
+  const files = requestsIn(phone, w).filter((ex) => !ex.cloud && ex.end !== null);
+  return files.length
+    ? {
+        start: Math.min(...files.map((ex) => ex.start)) - w.start,
+        end: Math.max(...files.map((ex) => ex.end as number)) - w.start,
+      }
+    : null;
+}
+
 /** With BENCH_DEBUG set: every request of a window, on the window's clock, and its last change. */
-async function debugWindow(phone: Phone, what: string, start: number, end: number): Promise<void> {
+function debugWindow(phone: Phone, what: string, start: number, end: number, last: string): void {
   if (!process.env.BENCH_DEBUG) return;
-  const s = await benchState(phone);
   const at = (n: number | null) => (n === null ? '-' : String(Math.round(n - start)));
-  console.log(
-    `${what} (${phone.mode}): end ${at(end)}, change ${at(s.lastChange)} (${s.lastChangeWhat ?? '?'}), picture ${at(s.lastPicture)}`,
-  );
-  for (const ex of phone.log.map((x) => onPageClock(phone, x))) {
-    if (ex.start >= start - 1 && ex.start <= end)
-      console.log(`  ${at(ex.start)}..${at(ex.end)} ${ex.down} ${ex.url.slice(-70)}`);
-  }
+  console.log(`${what} (${phone.mode}): end ${at(end)}, last change: ${last}`);
+  for (const ex of requestsIn(phone, { start, end }))
+    console.log(`  ${at(ex.start)}..${at(ex.end)} ${ex.down} ${ex.url.slice(-70)}`);
 }
 
 /** The end of the last cloud reply of a window, on the page's clock (its start when there was none). */
 function lastCloudReply(phone: Phone, w: Window_): number {
-  const ends = phone.log
-    .map((ex) => onPageClock(phone, ex))
-    .filter((ex) => ex.cloud && ex.end !== null && ex.start >= w.start - 1 && ex.start <= w.end)
+  const ends = requestsIn(phone, w)
+    .filter((ex) => ex.cloud && ex.end !== null)
     .map((ex) => ex.end as number);
   return Math.max(w.start, ...ends);
 }
@@ -580,60 +919,57 @@ function floorOf(roundTrips: number, t: { down: number; up: number }): number {
   return roundTrips * RTT_MS + (t.down * 8 * 1000) / DOWN_BITS + (t.up * 8 * 1000) / UP_BITS;
 }
 
-async function longTasks(phone: Phone, w: Window_): Promise<{ start: number; duration: number }[]> {
-  const all = await phone.page.evaluate(
-    () =>
-      (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench
-        .longTasks,
-  );
-  return all.filter((t) => t.start >= w.start - 1 && t.start <= w.end);
-}
-
-async function lastMark(phone: Phone, name: string): Promise<{ time: number; page?: number } | null> {
-  const marks = await phone.page.evaluate(
-    () =>
-      (window as unknown as { __bench: { marks: { name: string; time: number; page?: number }[] } }).__bench
-        .marks,
-  );
-  return marks.filter((m) => m.name === name).at(-1) ?? null;
-}
-
-/** The long tasks seen by all measures, by what was measured. */
-const longTaskLog: { what: string; longest: number; count: number }[] = [];
-
-function noteLongTasks(what: string, tasks: { duration: number }[]): void {
-  longTaskLog.push({
-    what,
-    count: tasks.filter((t) => t.duration > LONG_TASK_MS).length,
-    longest: Math.max(0, ...tasks.map((t) => t.duration)),
-  });
-}
-
 // ---------------------------------------------------------------------------------------------------------
 // Cold start and sign-in.
 // ---------------------------------------------------------------------------------------------------------
 
 interface ColdStart {
+  phone: Phone;
   main: MainThread | null;
   took: number;
   floor: number;
   down: number;
   requests: number;
+  /** The last byte of the start page's files, and when the login was wired (its page drawn), after the
+   *  navigation. */
+  lastByte: number;
+  wired: number;
+  /** What its last change on screen was. */
+  last: string;
 }
 
-/** From the navigation to the login form drawn and usable with its pictures. */
-async function coldStart(browser: Browser, mode: Mode): Promise<ColdStart & { phone: Phone }> {
-  const phone = await newPhone(browser, mode);
+/** From the navigation to the login form drawn and usable (wired) with its pictures. */
+async function coldStart(
+  browser: Browser,
+  mode: Mode,
+  opts: { bypassCSP?: boolean; howToSeen?: boolean } = {},
+): Promise<ColdStart> {
+  const phone = await newPhone(browser, mode, opts.bypassCSP);
+  // A returning user: the loop page's how-to picture was seen on this phone before.
+  if (opts.howToSeen) await phone.page.addInitScript((key) => localStorage.setItem(key, '1'), HOW_TO_SEEN);
   const base = await mainThread(phone);
   await phone.page.goto(BASE, { waitUntil: 'commit' });
   await readOrigin(phone);
+  beginStretch(phone, 'cold start', 0);
   await waitForSelector(phone.page, '#signInBtn');
-  const { end, main } = await finished(phone, 0, base);
-  await debugWindow(phone, 'cold start', 0, end);
+  await waitForMark(phone.page, 'vex:shown', -1);
+  const { end: shownEnd, main, what } = await finished(phone, 0, base);
+  const wired = (await marks(phone, 'vex:shown')).find((m) => m.page === LOGIN_PAGE)?.time ?? 0;
+  const end = Math.max(shownEnd, wired);
+  debugWindow(phone, 'cold start', 0, end, what);
   const t = traffic(phone, { start: 0, end });
-  if (mode === 'phone') noteLongTasks('cold start', await longTasks(phone, { start: 0, end }));
   // The page and its scripts: two round trips, whatever the number of files.
-  return { phone, took: end, floor: floorOf(2, t), down: t.down, requests: t.requests, main };
+  return {
+    phone,
+    took: end,
+    floor: floorOf(2, t),
+    down: t.down,
+    requests: t.requests,
+    main,
+    lastByte: filesIn(phone, { start: 0, end })?.end ?? 0,
+    wired,
+    last: shownEnd >= wired ? what : 'the login wired',
+  };
 }
 
 async function typeCredentials(page: Page, user: string, password: string): Promise<void> {
@@ -649,27 +985,60 @@ interface Timed {
   floor: number;
   roundTrips: number;
   pictureRequests: number;
+  last: string;
 }
 
 /** From the sign-in tap to the home page drawn with its data and every picture. */
 async function signIn(phone: Phone, user: string, password: string): Promise<Timed> {
+  await endStretch(phone);
   await typeCredentials(phone.page, user, password);
-  await tapOn(phone, '#signInBtn');
+  const tap = await tapOn(phone, '#signInBtn', 'sign-in');
   await waitForSelector(phone.page, '#home .home_tile:not([hidden])');
-  const tap = await lastMark(phone, 'vex:sign-in');
-  if (!tap) throw new Error('no sign-in mark');
-  const { end, main } = await finished(phone, tap.time, phone.atTap);
-  await debugWindow(phone, 'sign-in', tap.time, end);
-  const t = traffic(phone, { start: tap.time, end });
-  if (phone.mode === 'phone') noteLongTasks('sign-in', await longTasks(phone, { start: tap.time, end }));
+  const { end, main, what } = await finished(phone, tap, phone.atTap);
+  debugWindow(phone, 'sign-in', tap, end, what);
+  const t = traffic(phone, { start: tap, end });
   return {
-    took: end - tap.time,
-    dataAt: lastCloudReply(phone, { start: tap.time, end }) - tap.time,
+    took: end - tap,
+    dataAt: lastCloudReply(phone, { start: tap, end }) - tap,
     floor: floorOf(t.cloudInSeries, t),
     roundTrips: t.cloudInSeries,
     pictureRequests: t.pictureRequests,
     main,
+    last: what,
   };
+}
+
+/** A phone signed in with the bench's account, its home page finished. */
+async function signedInPhone(
+  browser: Browser,
+  mode: Mode,
+  opts: { bypassCSP?: boolean; howToSeen?: boolean } = {},
+): Promise<Phone> {
+  const { phone } = await coldStart(browser, mode, opts);
+  await signIn(phone, BENCH_USER, BENCH_PASSWORD);
+  return phone;
+}
+
+/** A figure whose budget is a factor of its floor. */
+function factorRow(
+  what: string,
+  run: { took: number; main: MainThread | null },
+  floor: number,
+  factor: number,
+  loopback: number,
+  detail: string,
+): void {
+  row({
+    what,
+    phone: ms(run.took),
+    floor: ms(floor),
+    ratio: ratio(run.took, floor),
+    budget: `<= ${factor}x floor`,
+    met: met(run.took <= factor * floor),
+    loopback: ms(loopback),
+    detail,
+    main: mainCell(run.main),
+  });
 }
 
 async function startAndSignIn(browser: Browser): Promise<void> {
@@ -697,47 +1066,48 @@ async function startAndSignIn(browser: Browser): Promise<void> {
     what: `largest page chunk, as sent: ${chunk}`,
     phone: kb(await sentSize(`assets/${chunk}`)),
   });
-  const rts = sign.phone[0].roundTrips;
-  for (const [what, runs, loop, factor] of [
-    ['cold start to the login form drawn and usable (2 RT: page, scripts)', cold.phone, cold.loopback, 1.2],
-    [
-      `sign-in tap to home with every picture (${rts} requests in series: relogin, Menu, page)`,
-      sign.phone,
-      sign.loopback,
-      1.3,
-    ],
-  ] as const) {
-    const took = pick<{ took: number }>(runs, (r) => r.took);
-    const floor = pick<{ floor: number }>(runs, (r) => r.floor);
-    const mid = runs.find((r) => r.took === took) as { main: MainThread | null; dataAt?: number } | undefined;
-    row({
-      what,
-      phone: ms(took),
-      floor: ms(floor),
-      ratio: `${(took / floor).toFixed(2)}x`,
-      budget: `<= ${factor}x floor`,
-      met: met(took <= factor * floor),
-      loopback: ms(pick<{ took: number }>(loop, (r) => r.took)),
-      main: mainCell(mid?.main ?? null),
-    });
-    if (took > factor * floor)
-      why.overs.push({
-        what: what.split(' (')[0],
-        took,
-        budget: factor * floor,
-        floor,
-        main: mid?.main ?? null,
-        dataAt: mid?.dataAt,
-      });
-  }
-  const pics = pick(sign.phone, (s) => s.pictureRequests);
+
+  const c = medianRun(cold.phone);
+  const coldFloor = pick(cold.phone, (r) => r.floor);
+  const coldBudget = COLD_START_FACTOR * coldFloor;
+  factorRow(
+    'cold start to the login form drawn and usable (2 RT: page, scripts)',
+    c,
+    coldFloor,
+    COLD_START_FACTOR,
+    medianRun(cold.loopback).took,
+    `${ms(c.lastByte)} / ${ms(c.wired)}`,
+  );
+  figures.set('cold start', c.took);
+  if (c.took > coldBudget)
+    accounts.push(
+      `cold start to the login form drawn and usable: ${ms(c.took)} against ${ms(coldBudget)}; its round trips and bytes take ${ms(coldFloor)}, and the last byte of the start page's files arrives ${ms(c.lastByte)} after the navigation, which leaves ${ms(coldBudget - c.lastByte)} of the budget; the app then takes ${ms(c.took - c.lastByte)} to the end of the frame that shows the finished login (wired ${ms(c.wired - c.lastByte)} after that last byte; the last change on screen: ${c.last})${mainWords(c.main)}${why.blank === undefined ? '' : `; the browser alone needs ${ms(why.blank)} for a blank page's first frame, which no floor counts`}`,
+    );
+
+  const s = medianRun(sign.phone);
+  const signFloor = pick(sign.phone, (r) => r.floor);
+  const signBudget = SIGN_IN_FACTOR * signFloor;
+  factorRow(
+    `sign-in tap to home with every picture (${s.roundTrips} requests in series: relogin, Menu, page)`,
+    s,
+    signFloor,
+    SIGN_IN_FACTOR,
+    medianRun(sign.loopback).took,
+    `${ms(s.dataAt)} / -`,
+  );
+  figures.set('sign-in', s.took);
+  if (s.took > signBudget)
+    accounts.push(
+      `sign-in tap to home with every picture: ${ms(s.took)} against ${ms(signBudget)}; its round trips and bytes take ${ms(signFloor)}; its last cloud reply arrives ${ms(s.dataAt)} after the tap, which leaves ${ms(signBudget - s.dataAt)} of the budget, and the home page then takes ${ms(s.took - s.dataAt)} to the end of its finished frame at 4x (the last change on screen: ${s.last})${mainWords(s.main)}`,
+    );
+  const pics = pick(sign.phone, (r) => r.pictureRequests);
   if (pics > 0) row({ what: '  picture files requested during the sign-in', phone: String(pics) });
 }
 
 /**
  * What the phone's browser costs on its own, outside every floor: a blank page's first frame (no network),
- * and, on the start page, a small request whose reply changes one text on screen, from the reply to the
- * frame that shows it. Medians of `RUNS`.
+ * and, on the start page, a small request whose reply changes one text on screen, from the reply to the end
+ * of the frame that shows it. Medians of `RUNS`.
  */
 async function browserAlone(browser: Browser): Promise<void> {
   const blank: number[] = [];
@@ -749,7 +1119,8 @@ async function browserAlone(browser: Browser): Promise<void> {
     );
     blank.push(
       await phone.page.evaluate(
-        () => new Promise<number>((ok) => requestAnimationFrame(() => ok(performance.now()))),
+        () =>
+          new Promise<number>((ok) => requestAnimationFrame(() => setTimeout(() => ok(performance.now())))),
       ),
     );
     await phone.page.goto(BASE);
@@ -773,11 +1144,11 @@ async function browserAlone(browser: Browser): Promise<void> {
   why.blank = median(blank);
   why.replyToFrame = median(replyToFrame);
   row({
-    what: "the browser alone: a blank page's first frame (no network)",
+    what: "the browser alone: a blank page's first frame, to its end (no network)",
     phone: ms(median(blank)),
   });
   row({
-    what: '  a reply that changes one text: from the reply to the frame after it',
+    what: '  a reply that changes one text: from the reply to the end of the frame after it',
     phone: ms(median(replyToFrame)),
   });
 }
@@ -802,6 +1173,244 @@ function sentSize(path: string): Promise<number> {
     req.on('error', fail);
     req.end();
   });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The side menu's openings and a new user's first loop page.
+// ---------------------------------------------------------------------------------------------------------
+
+const MENU_BUTTON = '#open_sidebar_menu';
+const DRAWER_OPEN = '#side_menu_drawer.open';
+
+interface Opening {
+  took: number;
+  floor: number;
+  /** The slide's own length, from the drawer's style. */
+  slide: number;
+  /** The longest gap between two animation frames from the tap to the drawer's finished frame. */
+  gap: number;
+  /** Frames in which the open drawer showed a picture not yet drawn. */
+  missing: number;
+  /** The drawer's files (its pictures), asked for and arrived after the tap. */
+  files: { start: number; end: number } | null;
+  main: MainThread | null;
+  last: string;
+}
+
+type SlideRecord = { frames: number[]; missing: number[] };
+
+/** Taps the header's menu button and times the drawer: from the tap to the end of the frame that shows it
+ *  open with every picture, the slide over. Its frames are counted by a small animation-frame loop of the
+ *  bench's own that runs through the slide (it reads the drawer's pictures' state, nothing else). */
+async function openingOfDrawer(phone: Phone, what: string): Promise<Opening> {
+  await endStretch(phone);
+  const at = await placeOf(phone, MENU_BUTTON);
+  await phone.page.evaluate(() =>
+    (window as unknown as { __benchSlide(ms: number): void }).__benchSlide(2500),
+  );
+  const tap = await tapAt(phone, at, what);
+  phone.openings++;
+  await waitForSelector(phone.page, DRAWER_OPEN);
+  const { end, main, what: last } = await finished(phone, tap, phone.atTap);
+  debugWindow(phone, what, tap, end, last);
+  const { slide, record } = await phone.page.evaluate(() => {
+    const panel = document.getElementById('side_menu_drawer');
+    const s = panel ? getComputedStyle(panel).transitionDuration : '0s';
+    return {
+      slide: Math.max(
+        0,
+        ...s.split(',').map((d) => Number.parseFloat(d) * (d.trim().endsWith('ms') ? 1 : 1000)),
+      ),
+      record: (window as unknown as { __bench: { slide: SlideRecord } }).__bench.slide,
+    };
+  });
+  // The frames from the last one before the drawer showed to the end.
+  const first = record.missing.findIndex((m, i) => m >= 0 && record.frames[i] >= tap);
+  const frames = record.frames.slice(Math.max(0, first - 1)).filter((f) => f <= end);
+  let gap = 0;
+  for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
+  const missing = record.missing.filter(
+    (m, i) => m > 0 && record.frames[i] >= tap && record.frames[i] <= end,
+  );
+  const t = traffic(phone, { start: tap, end });
+  const files = filesIn(phone, { start: tap, end });
+  // Its files, when any: one round trip and their bytes; the slide in any case.
+  const network = files ? floorOf(1 + t.cloudInSeries, t) : 0;
+  return {
+    took: end - tap,
+    floor: Math.max(slide, network),
+    slide,
+    gap,
+    missing: missing.length,
+    files,
+    main,
+    last,
+  };
+}
+
+/** Closes the drawer through its veil (a tap beside it) and waits until the screen is finished. */
+async function closeDrawer(phone: Phone): Promise<void> {
+  await endStretch(phone);
+  const tap = await tapAt(phone, { x: VIEWPORT.width - 15, y: VIEWPORT.height / 2 }, 'side menu closing');
+  await waitForSelector(phone.page, '#side_menu_drawer:not(.open)');
+  await finished(phone, tap);
+}
+
+interface LoopVisit {
+  took: number;
+  floor: number;
+  /** The page drawn (its module's mark), after the tap. */
+  drawnAt: number;
+  /** The files asked for during the visit, after the tap; of them the how-to picture's own file. */
+  files: { start: number; end: number } | null;
+  howTo: { start: number; end: number } | null;
+  main: MainThread | null;
+  last: string;
+}
+
+/** From the tap on the first loop page's entry in the open drawer to its finished screen. */
+async function loopPageVisit(phone: Phone, what: string): Promise<LoopVisit> {
+  const tap = await tapOn(phone, `#side_menu_drawer .side_menu_entry[data-page="${LOOP_PAGE}"]`, what);
+  await waitForMark(phone.page, 'vex:open', tap);
+  const { end, main, what: last } = await finished(phone, tap, phone.atTap);
+  debugWindow(phone, what, tap, end, last);
+  const t = traffic(phone, { start: tap, end });
+  const shown = (await marks(phone, 'vex:shown')).filter((m) => m.time >= tap && m.page === LOOP_PAGE).at(-1);
+  return {
+    took: end - tap,
+    floor: floorOf(Math.max(1, t.cloudInSeries), t),
+    drawnAt: shown ? shown.time - tap : Number.NaN,
+    files: filesIn(phone, { start: tap, end }),
+    howTo: ((ex) => (ex && ex.end !== null ? { start: ex.start - tap, end: ex.end - tap } : null))(
+      requestsIn(phone, { start: tap, end }).find((ex) => /howto/i.test(ex.url)),
+    ),
+    main,
+    last,
+  };
+}
+
+/**
+ * Sessions of a new user (the how-to picture never seen on the phone) and of a returning one, in turn: each
+ * signs in, opens the side menu for the first time, closes it, opens it again, and opens the first loop page
+ * from it. The figures are medians over the sessions; the side menu's over both kinds.
+ */
+async function drawerAndLoopPage(browser: Browser): Promise<{ newUser: Phone | null }> {
+  const first: Record<Mode, Opening[]> = { phone: [], loopback: [] };
+  const later: Record<Mode, Opening[]> = { phone: [], loopback: [] };
+  const loop: Record<Mode, Record<'new' | 'returning', LoopVisit[]>> = {
+    phone: { new: [], returning: [] },
+    loopback: { new: [], returning: [] },
+  };
+  let newUser: Phone | null = null;
+  for (let i = 0; i < RUNS; i++)
+    for (const mode of ['phone', 'loopback'] as const)
+      for (const who of ['new', 'returning'] as const) {
+        if (mode === 'loopback' && i > 0) continue;
+        const phone = await signedInPhone(browser, mode, { howToSeen: who === 'returning' });
+        first[mode].push(await openingOfDrawer(phone, 'side menu, first opening'));
+        await closeDrawer(phone);
+        later[mode].push(await openingOfDrawer(phone, 'side menu, later opening'));
+        loop[mode][who].push(await loopPageVisit(phone, `${who} user's first loop page`));
+        await endStretch(phone);
+        await phone.context.close();
+        // The first new user's session counts in the whole run's long tasks.
+        if (mode === 'phone' && who === 'new' && newUser === null) newUser = phone;
+      }
+
+  const f = medianRun(first.phone);
+  const l = medianRun(later.phone);
+  const firstBudget = l.took + DRAWER_SLACK_MS;
+  const filesCell = (o: { files: { start: number; end: number } | null }) =>
+    o.files ? `${ms(o.files.start)}-${ms(o.files.end)} files / -` : '';
+  row({
+    what: 'side menu, first opening: tap to the drawer drawn with every picture',
+    phone: ms(f.took),
+    floor: ms(f.floor),
+    ratio: ratio(f.took, f.floor),
+    budget: `<= ${ms(firstBudget)} (later + ${DRAWER_SLACK_MS})`,
+    met: met(f.took <= firstBudget),
+    loopback: ms(medianRun(first.loopback).took),
+    detail: filesCell(f),
+    main: mainCell(f.main),
+  });
+  row({
+    what: `  a later opening (floor: the slide, ${ms(l.slide)})`,
+    phone: ms(l.took),
+    floor: ms(l.floor),
+    ratio: ratio(l.took, l.floor),
+    loopback: ms(medianRun(later.loopback).took),
+    detail: filesCell(l),
+    main: mainCell(l.main),
+  });
+  figures.set('side menu, first opening', f.took);
+  figures.set('side menu, later opening', l.took);
+  const gaps = [median(first.phone.map((o) => o.gap)), median(later.phone.map((o) => o.gap))];
+  figures.set('side menu, first opening: longest frame gap', gaps[0]);
+  figures.set('side menu, later opening: longest frame gap', gaps[1]);
+  row({
+    what: '  longest frame gap while it slides, first / later opening (median)',
+    phone: `${ms(gaps[0])} / ${ms(gaps[1])}`,
+    budget: `<= ${FRAME_GAP_MS} ms`,
+    met: met(Math.max(...gaps) <= FRAME_GAP_MS),
+  });
+  const missing = [
+    Math.max(...first.phone.map((o) => o.missing)),
+    Math.max(...later.phone.map((o) => o.missing)),
+  ];
+  row({
+    what: '  frames that showed a picture not yet drawn, first / later opening (most of any run)',
+    phone: `${missing[0]} / ${missing[1]}`,
+    budget: 'none',
+    met: met(Math.max(...missing) === 0),
+  });
+  if (f.took > firstBudget || Math.max(...gaps) > FRAME_GAP_MS || Math.max(...missing) > 0)
+    accounts.push(
+      `side menu, first opening: ${ms(f.took)} against a later opening's ${ms(l.took)} (the slide itself ${ms(f.slide)})` +
+        (f.files
+          ? `; its pictures are asked for ${ms(f.files.start)} after the tap and arrive ${ms(f.files.end)} after it, the drawer's finished frame ends ${ms(f.took - f.files.end)} after that`
+          : '; it asks for no file') +
+        `; its last change on screen: ${f.last} (a later opening's: ${l.last}); ${missing[0]} of its frames showed a picture not yet drawn, and its longest frame gap is ${ms(gaps[0])} (a later opening: ${ms(gaps[1])})${mainWords(f.main)}; a later opening's main thread: ${mainCell(l.main)}`,
+    );
+
+  const n = medianRun(loop.phone.new);
+  const r = medianRun(loop.phone.returning);
+  const newBudget = r.took + NEW_USER_SLACK_MS;
+  const loopCell = (v: LoopVisit) =>
+    `${v.files ? `${ms(v.files.start)}-${ms(v.files.end)} files` : '-'} / ${ms(v.drawnAt)}`;
+  row({
+    what: `a new user's first loop page (page ${LOOP_PAGE}, the how-to picture shown)`,
+    phone: ms(n.took),
+    floor: ms(n.floor),
+    ratio: ratio(n.took, n.floor),
+    budget: `<= ${ms(newBudget)} (returning + ${NEW_USER_SLACK_MS})`,
+    met: met(n.took <= newBudget),
+    loopback: ms(medianRun(loop.loopback.new).took),
+    detail: loopCell(n),
+    main: mainCell(n.main),
+  });
+  row({
+    what: "  a returning user's (the how-to picture seen before)",
+    phone: ms(r.took),
+    floor: ms(r.floor),
+    ratio: ratio(r.took, r.floor),
+    loopback: ms(medianRun(loop.loopback.returning).took),
+    detail: loopCell(r),
+    main: mainCell(r.main),
+  });
+  figures.set("a new user's first loop page", n.took);
+  figures.set("a returning user's first loop page", r.took);
+  if (n.took > newBudget)
+    accounts.push(
+      `a new user's first loop page: ${ms(n.took)} against ${ms(newBudget)}; the page is drawn ${ms(n.drawnAt)} after the tap (a returning user's ${ms(r.drawnAt)})` +
+        (n.howTo
+          ? `; the how-to picture is asked for ${ms(n.howTo.start)} after the tap, ${ms(n.howTo.start - n.drawnAt)} after the page was drawn, and arrives ${ms(n.howTo.end)} after the tap; the finished frame ends ${ms(n.took - n.howTo.end)} after that`
+          : n.files
+            ? `; its files are asked for from ${ms(n.files.start)} after the tap and the last arrives ${ms(n.files.end)} after it`
+            : '') +
+        `; its last change on screen: ${n.last}` +
+        mainWords(n.main),
+    );
+  return { newUser };
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -832,9 +1441,10 @@ async function menuEntries(page: Page): Promise<MenuEntry[]> {
 }
 
 /** Opens the drawer through the header's menu button and waits until it stands open with its pictures. */
-async function openDrawer(phone: Phone): Promise<void> {
-  await tapOn(phone, '#open_sidebar_menu');
-  await waitForSelector(phone.page, '#side_menu_drawer.open');
+async function openDrawer(phone: Phone, timed: boolean): Promise<void> {
+  const what = phone.openings++ === 0 ? 'side menu, first opening' : 'side menu';
+  await tapOn(phone, MENU_BUTTON, timed ? what : null);
+  await waitForSelector(phone.page, DRAWER_OPEN);
   await phone.page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('#side_menu_drawer img')].every((i) => i.complete),
   );
@@ -842,14 +1452,15 @@ async function openDrawer(phone: Phone): Promise<void> {
   if (phone.mode === 'phone') await sleep(400);
 }
 
-async function takeStep(phone: Phone, step: Step): Promise<void> {
+/** Takes a step; with `what`, a figure begins at its tap, whose time it answers. */
+async function takeStep(phone: Phone, step: Step, what: string | null): Promise<number> {
   if (step.kind === 'back') {
     await phone.page.evaluate(() => history.back());
-    return;
+    return Number.NaN;
   }
-  await openDrawer(phone);
-  if (step.kind === 'gear') await tapOn(phone, '#settings_menu');
-  else await tapOn(phone, '#side_menu_drawer .side_menu_entry', step.entry.index);
+  await openDrawer(phone, what !== null);
+  if (step.kind === 'gear') return tapOn(phone, '#settings_menu', what);
+  return tapOn(phone, '#side_menu_drawer .side_menu_entry', what, step.entry.index);
 }
 
 function shownErrorBox(page: Page): Promise<string | null> {
@@ -857,10 +1468,10 @@ function shownErrorBox(page: Page): Promise<string | null> {
 }
 
 interface Visit {
-  /** The last data reply and the loader's drawing mark, after the opening mark. */
+  /** The last data reply and the loader's drawing mark, after the tap. */
   dataAt: number;
   /** The app's own files of the visit (module, pictures, styles): when the first was asked for and the last
-   *  arrived, after the opening mark; null without any. */
+   *  arrived, after the tap; null without any. */
   assets: { start: number; end: number } | null;
   drawnAt: number;
   took: number;
@@ -868,80 +1479,67 @@ interface Visit {
   inSeries: number;
   box: string | null;
   main: MainThread | null;
+  last: string;
 }
 
-/** One page open: from the loader's opening mark to the finished screen. */
-async function visitOnce(phone: Phone, step: Step): Promise<Visit> {
-  const before = await lastMark(phone, 'vex:open');
-  await takeStep(phone, step);
-  await waitForMark(phone.page, 'vex:open', before?.time ?? -1);
-  const open = (await lastMark(phone, 'vex:open')) as { time: number };
-  const { end, main } = await finished(phone, open.time, phone.atTap);
-  const t = traffic(phone, { start: open.time, end });
-  if (phone.mode === 'phone') noteLongTasks('page opens', await longTasks(phone, { start: open.time, end }));
+/** One page open: from the tap on its entry to the finished screen. */
+async function visitOnce(phone: Phone, step: Step, what: string): Promise<Visit> {
+  const tap = await takeStep(phone, step, what);
+  await waitForMark(phone.page, 'vex:open', tap);
+  const { end, main, what: last } = await finished(phone, tap, phone.atTap);
+  const t = traffic(phone, { start: tap, end });
   const inSeries = Math.max(1, t.cloudInSeries);
   const shown = await lastMark(phone, 'vex:shown');
-  await debugWindow(phone, `visit`, open.time, end);
-  const files = phone.log
-    .map((ex) => onPageClock(phone, ex))
-    .filter((ex) => !ex.cloud && ex.end !== null && ex.start >= open.time - 1 && ex.start <= end);
+  debugWindow(phone, what, tap, end, last);
   return {
-    dataAt: lastCloudReply(phone, { start: open.time, end }) - open.time,
-    assets: files.length
-      ? {
-          start: Math.min(...files.map((ex) => ex.start)) - open.time,
-          end: Math.max(...files.map((ex) => ex.end as number)) - open.time,
-        }
-      : null,
-    drawnAt: shown && shown.time >= open.time ? shown.time - open.time : Number.NaN,
-    took: end - open.time,
+    dataAt: lastCloudReply(phone, { start: tap, end }) - tap,
+    assets: filesIn(phone, { start: tap, end }),
+    drawnAt: shown && shown.time >= tap ? shown.time - tap : Number.NaN,
+    took: end - tap,
     floor: floorOf(inSeries, t),
     inSeries,
     box: await shownErrorBox(phone.page),
     main,
+    last,
   };
 }
 
-async function signedInPhone(browser: Browser, mode: Mode, bypassCSP = false): Promise<Phone> {
-  const phone = await newPhone(browser, mode, bypassCSP);
-  // A returning user: the loop page's how-to picture was seen on this phone before.
-  await phone.page.addInitScript(() => localStorage.setItem('vex_phone_loop_usage_notification', '1'));
-  await phone.page.goto(BASE);
-  await readOrigin(phone);
-  await typeCredentials(phone.page, BENCH_USER, BENCH_PASSWORD);
-  await phone.page.locator('#signInBtn').tap();
-  await phone.page.locator('#home .home_tile:not([hidden])').first().waitFor({ timeout: 20_000 });
-  await finished(phone, 0);
-  return phone;
-}
-
-/** Each page of the side menu and the settings menu: its first visit, then, after all others, a later one. */
-async function pageOpens(browser: Browser): Promise<void> {
-  const results: Record<Mode, { name: string; first: Visit; later: Visit }[]> = { phone: [], loopback: [] };
+/** Each page of the side menu and the settings menu: its first visit, then, after all others, a later one.
+ *  Answers the phone session, whose long tasks are the whole run's. */
+async function pageOpens(browser: Browser): Promise<Phone> {
+  const results: Record<Mode, { name: string; key: string; first: Visit; later: Visit }[]> = {
+    phone: [],
+    loopback: [],
+  };
+  let whole: Phone | null = null;
   for (const mode of ['phone', 'loopback'] as const) {
-    const phone = await signedInPhone(browser, mode);
-    let steps: { name: string; step: Step }[] = (await menuEntries(phone.page)).map((entry) => ({
+    const phone = await signedInPhone(browser, mode, { howToSeen: true });
+    await endStretch(phone);
+    let steps: { name: string; key: string; step: Step }[] = (await menuEntries(phone.page)).map((entry) => ({
       name: `"${entry.label}" (page ${entry.page})`,
+      key: `page ${entry.page}`,
       step: { kind: 'entry', entry },
     }));
-    steps.push({ name: 'settings (the gear)', step: { kind: 'gear' } });
+    steps.push({ name: 'settings (the gear)', key: 'settings', step: { kind: 'gear' } });
     if (process.env.BENCH_PAGES)
       steps = steps.filter((s) => process.env.BENCH_PAGES?.split(',').some((p) => s.name.includes(p)));
     const first: Visit[] = [];
-    for (const s of steps) first.push(await visitOnce(phone, s.step));
+    for (const s of steps) first.push(await visitOnce(phone, s.step, `first visit: ${s.name}`));
     // Later visits: rounds over all pages, so that each visit follows another page; the median of each.
     const later: Visit[][] = steps.map(() => []);
     for (let round = 0; round < LATER_RUNS; round++)
-      for (let i = 0; i < steps.length; i++) later[i].push(await visitOnce(phone, steps[i].step));
-    for (let i = 0; i < steps.length; i++) {
-      const took = median(later[i].map((v) => v.took));
+      for (let i = 0; i < steps.length; i++)
+        later[i].push(await visitOnce(phone, steps[i].step, `later visit: ${steps[i].name}`));
+    await endStretch(phone);
+    for (let i = 0; i < steps.length; i++)
       results[mode].push({
         name: steps[i].name,
+        key: steps[i].key,
         first: first[i],
-        later: later[i].find((v) => v.took === took) as Visit,
+        later: medianRun(later[i]),
       });
-    }
     await phone.context.close();
+    if (mode === 'phone') whole = phone;
   }
   results.phone.forEach((r, i) => {
     const loop = results.loopback[i];
@@ -953,19 +1551,21 @@ async function pageOpens(browser: Browser): Promise<void> {
       what: `first visit: ${r.name}${mark}${series}`,
       phone: ms(r.first.took),
       floor: ms(r.first.floor),
-      ratio: `${(r.first.took / r.first.floor).toFixed(2)}x`,
+      ratio: ratio(r.first.took, r.first.floor),
       budget: `<= ${ms(firstBudget)} (floor + 100)`,
       met: met(r.first.took <= firstBudget),
       loopback: ms(loop.first.took),
       detail: `${ms(r.first.dataAt)} / ${ms(r.first.drawnAt)}`,
       main: mainCell(r.first.main),
     });
+    figures.set(`first visit: ${r.key}`, r.first.took);
+    figures.set(`later visit: ${r.key}`, r.later.took);
     const laterBudget = r.later.inSeries * RTT_MS + 50;
     row({
       what: `  later visit (median of ${LATER_RUNS})${r.later.inSeries > 1 ? `; ${r.later.inSeries} requests in series` : ''}`,
       phone: ms(r.later.took),
       floor: ms(r.later.floor),
-      ratio: `${(r.later.took / r.later.floor).toFixed(2)}x`,
+      ratio: ratio(r.later.took, r.later.floor),
       budget: `<= ${ms(laterBudget)} (${r.later.inSeries} RT + 50)`,
       met: met(r.later.took <= laterBudget),
       loopback: ms(loop.later.took),
@@ -987,20 +1587,115 @@ async function pageOpens(browser: Browser): Promise<void> {
           drawnAt: v.drawnAt,
           later: v === r.later,
           assets: v.assets,
+          last: v.last,
         });
   });
   const shown = results.phone.filter((r) => r.first.box === null);
   if (shown.length) {
     const over = (v: Visit, extra: number) => v.took - (v.floor + extra);
+    const firstsMet = shown.filter((r) => over(r.first, 100) <= 0).length;
+    const latersMet = shown.filter((r) => r.later.took <= r.later.inSeries * RTT_MS + 50).length;
     const worst = [...shown].sort((a, b) => over(b.first, 100) - over(a.first, 100))[0];
     row({
-      what: `page opens, ${shown.length} pages: median first / later visit`,
-      phone: `${ms(median(shown.map((r) => r.first.took)))} / ${ms(median(shown.map((r) => r.later.took)))}`,
+      what: `page opens, ${shown.length} pages: median first / later visit; within budget`,
+      phone: `${ms(median(shown.map((r) => r.first.took)))} / ${ms(median(shown.map((r) => r.later.took)))}; ${firstsMet} / ${latersMet} of ${shown.length}`,
       budget: 'see lines',
-      met: met(shown.every((r) => over(r.first, 100) <= 0 && r.later.took <= r.later.inSeries * RTT_MS + 50)),
+      met: met(firstsMet === shown.length && latersMet === shown.length),
       loopback: `worst first: ${worst.name}`,
     });
   }
+  return whole as Phone;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Long tasks over the whole run.
+// ---------------------------------------------------------------------------------------------------------
+
+/** The phase of the run a stretch belongs to. */
+function phaseOf(what: string): string {
+  if (what.startsWith('first visit')) return 'first visits';
+  if (what.startsWith('later visit')) return 'later visits';
+  if (what.startsWith('side menu')) return 'side menu';
+  return what;
+}
+
+/** What a long task did, from the long frame it belongs to: its scripts (the longest named) and the
+ *  rendering of its frame. */
+function taskParts(task: LongTask, framesOf: LongFrame[]): string {
+  const end = task.start + task.duration;
+  const frame = framesOf.find((f) => f.start < end && f.start + f.duration > task.start);
+  if (!frame) return '';
+  const scripts = frame.scripts.filter((s) => s.start >= task.start - 1 && s.start < end);
+  const scriptMs = scripts.reduce((n, s) => n + s.duration, 0);
+  const forced = scripts.reduce((n, s) => n + s.forced, 0);
+  const top = [...scripts].sort((a, b) => b.duration - a.duration)[0];
+  const parts: string[] = [];
+  if (scripts.length)
+    parts.push(
+      `scripts ${ms(scriptMs)}${forced >= 1 ? ` (of it forced style and layout ${ms(forced)})` : ''}, the longest ${ms(top.duration)} ${top.invoker}${top.source && !top.invoker.includes(top.source) ? ` in ${top.source}` : ''}`,
+    );
+  if (frame.renderStart > 0 && frame.renderStart >= task.start - 1 && frame.renderStart < end)
+    parts.push(
+      `rendering ${ms(end - frame.renderStart)} (animation-frame callbacks ${ms(frame.styleAndLayoutStart - frame.renderStart)}, style, layout and paint ${ms(end - frame.styleAndLayoutStart)})`,
+    );
+  const rest =
+    task.duration -
+    scriptMs -
+    (frame.renderStart >= task.start - 1 && frame.renderStart < end ? end - frame.renderStart : 0);
+  if (rest >= 5)
+    parts.push(`the rest ${ms(rest)} (parsing, garbage collection, pictures and the browser's own work)`);
+  return parts.join('; ');
+}
+
+/** The long tasks of one whole run: the page opens' session (cold start, sign-in, the side menu and every
+ *  page's first and later visits) and a new user's first loop page. */
+function longTasksOfRun(sessions: Phone[]): void {
+  const found: { phase: string; what: string; task: LongTask; frames: LongFrame[] }[] = [];
+  let outside = 0;
+  let outsideLongest = 0;
+  for (const phone of sessions)
+    for (const task of phone.longTasks) {
+      if (task.duration <= LONG_TASK_MS) continue;
+      const s = phone.stretches.find((w) => task.start >= w.start - 1 && task.start < w.end);
+      if (!s) {
+        outside++;
+        outsideLongest = Math.max(outsideLongest, task.duration);
+        continue;
+      }
+      found.push({ phase: phaseOf(s.what), what: s.what, task, frames: phone.longFrames });
+      if (process.env.BENCH_DEBUG)
+        console.log(
+          `long task ${s.what} at ${Math.round(task.start)}: ${Math.round(task.duration)} ms; long frames about it:`,
+          JSON.stringify(
+            phone.longFrames.filter(
+              (f) => f.start < task.start + task.duration && f.start + f.duration > task.start,
+            ),
+          ),
+        );
+    }
+  const byPhase = new Map<string, number[]>();
+  for (const f of found) byPhase.set(f.phase, [...(byPhase.get(f.phase) ?? []), f.task.duration]);
+  const longest = found.reduce((a, b) => (b.task.duration > a.task.duration ? b : a), found[0]);
+  row({
+    what: `long tasks over ${LONG_TASK_MS} ms at ${CPU_SLOWDOWN}x, one whole run (start, sign-in, side menu, every page, a new user's loop page)`,
+    phone: found.length ? `${found.length} (longest ${ms(longest.task.duration)}, ${longest.what})` : '0',
+    budget: 'none',
+    met: met(found.length === 0),
+  });
+  if (found.length === 0) return;
+  const lines = [...found]
+    .sort((a, b) => b.task.duration - a.task.duration)
+    .slice(0, 8)
+    .map((f) => {
+      const parts = taskParts(f.task, f.frames);
+      return `${f.what} ${ms(f.task.duration)}${parts ? ` (${parts})` : ''}`;
+    });
+  accounts.push(
+    `long tasks, ${found.length}: ${[...byPhase].map(([p, d]) => `${p} ${d.length} (longest ${ms(Math.max(...d))})`).join(', ')}; the longest: ${lines.join('; ')}` +
+      (outside
+        ? `. ${outside} more (longest ${ms(outsideLongest)}) came while the bench itself acted between figures, and are not counted`
+        : ''),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -1009,7 +1704,7 @@ async function pageOpens(browser: Browser): Promise<void> {
 
 async function homeRefresh(browser: Browser): Promise<void> {
   // Real time: a fake clock would replace the page's Performance object, and with it the app's measures.
-  const phone = await signedInPhone(browser, 'phone');
+  const phone = await signedInPhone(browser, 'phone', { howToSeen: true });
   const refreshes = async () =>
     (
       await phone.page.evaluate(
@@ -1077,7 +1772,7 @@ async function settle(phone: Phone, quietMs: number): Promise<void> {
   const deadline = Date.now() + 10_000;
   for (;;) {
     const s = await benchState(phone);
-    if (phone.pending.size === 0 && s.now - Math.max(s.lastChange, s.lastPicture) >= quietMs) return;
+    if (phone.pending.size === 0 && s.now - s.lastChange >= quietMs) return;
     if (Date.now() > deadline) throw new Error('the page did not settle');
     await sleep(10);
   }
@@ -1091,7 +1786,7 @@ async function settle(phone: Phone, quietMs: number): Promise<void> {
  */
 async function heapGrowth(browser: Browser): Promise<void> {
   // The server's policy allows no style of the bench's own; this page goes without it.
-  const phone = await signedInPhone(browser, 'loopback', true);
+  const phone = await signedInPhone(browser, 'loopback', { bypassCSP: true, howToSeen: true });
   await phone.page.addStyleTag({ content: '.drawer, .drawer-veil { transition: none !important; }' });
   const round: Step[] = (await menuEntries(phone.page)).map((entry) => ({ kind: 'entry', entry }));
   round.push({ kind: 'gear' }, { kind: 'back' });
@@ -1110,7 +1805,7 @@ async function heapGrowth(browser: Browser): Promise<void> {
   };
   const run = async (changes: number) => {
     for (let i = 0; i < changes; i++) {
-      await takeStep(phone, round[i % round.length]);
+      await takeStep(phone, round[i % round.length], null);
       await settle(phone, 40);
     }
   };
@@ -1172,29 +1867,16 @@ async function main(): Promise<void> {
   });
   try {
     await warmUpCloud();
+    const run: Phone[] = [];
     if (!process.env.BENCH_PAGES_ONLY) {
-      await startAndSignIn(browser);
       await browserAlone(browser);
+      await startAndSignIn(browser);
+      if (process.env.BENCH_SIGN_IN_ONLY) return;
+      const { newUser } = await drawerAndLoopPage(browser);
+      if (newUser) run.push(newUser);
     }
-    if (process.env.BENCH_SIGN_IN_ONLY) return;
-    await pageOpens(browser);
-    const worst = longTaskLog.reduce((a, b) => (b.longest > a.longest ? b : a), {
-      what: '',
-      longest: 0,
-      count: 0,
-    });
-    const count = longTaskLog.reduce((n, l) => n + l.count, 0);
-    why.longTasks = new Map();
-    for (const l of longTaskLog) {
-      const had = why.longTasks.get(l.what) ?? { count: 0, longest: 0 };
-      why.longTasks.set(l.what, { count: had.count + l.count, longest: Math.max(had.longest, l.longest) });
-    }
-    row({
-      what: `long tasks over ${LONG_TASK_MS} ms at ${CPU_SLOWDOWN}x (start, sign-in, page opens)`,
-      phone: `${count} (longest ${ms(worst.longest)}${worst.what ? `, ${worst.what}` : ''})`,
-      budget: 'none',
-      met: met(count === 0),
-    });
+    run.push(await pageOpens(browser));
+    longTasksOfRun(run);
     if (!process.env.BENCH_PAGES_ONLY) {
       await homeRefresh(browser);
       await heapGrowth(browser);
@@ -1204,6 +1886,37 @@ async function main(): Promise<void> {
     await server.close();
     printTable();
   }
+  if (process.argv.includes('--check')) await compareWithOutside();
+}
+
+/** Runs the outside harness after the bench and prints each figure that both measured beside the other. */
+async function compareWithOutside(): Promise<void> {
+  const { outsideFigures } = await import('./outside');
+  const outside = await outsideFigures({ port: PORT, runs: RUNS });
+  // The frame gaps are not the same frames: the bench's are the page's animation frames, where anything the
+  // page changes can be drawn; the outside's are the frames presented, which the compositor goes on sliding
+  // while the main thread is busy.
+  const presented = ' (presented)';
+  const lines = [...outside].flatMap(([name, xs]) => {
+    const bench = figures.get(name.replace(presented, ''));
+    if (bench === undefined || xs.length === 0) return [];
+    const theirs = median(xs);
+    const off = (bench - theirs) / theirs;
+    const agree = name.endsWith(presented) ? 'n/a' : Math.abs(off) <= 0.1 ? 'yes' : 'NO';
+    return [
+      `| ${name.padEnd(54)} | ${ms(bench).padStart(7)} | ${`${ms(theirs)} (${xs.length})`.padStart(12)} | ${`${off >= 0 ? '+' : ''}${(off * 100).toFixed(1)} %`.padStart(8)} | ${agree.padEnd(4)} |`,
+    ];
+  });
+  console.log(
+    `\nThe bench against the outside harness (bench/outside.ts: tracing with the frames' screenshots, from the page's own touchstart time to the first frame of the last picture on screen), medians; load ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' / ')}:\n`,
+  );
+  console.log(
+    `| ${'figure'.padEnd(36)} | ${'bench'.padStart(7)} | ${'outside (n)'.padStart(12)} | ${'off'.padStart(8)} | 10 % |`,
+  );
+  console.log(`|${'-'.repeat(38)}|${'-'.repeat(9)}|${'-'.repeat(14)}|${'-'.repeat(10)}|------|`);
+  for (const l of lines) console.log(l);
 }
 
 main().catch((err) => {
