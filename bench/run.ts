@@ -440,7 +440,8 @@ const INSTRUMENT = `
   });
   // A picture that arrives is a change (a load event goes no further than the document).
   const picture = (e) => {
-    if (e.target instanceof HTMLImageElement && visible(e.target)) show(() => 'the picture ' + name(e.target) + (e.type === 'load' ? ' arriving' : ' failing'));
+    const img = e.target;
+    if (img instanceof HTMLImageElement && visible(img)) show(() => 'the picture ' + name(img) + (e.type === 'load' ? ' arriving' : ' failing'));
   };
   document.addEventListener('load', picture, true);
   document.addEventListener('error', picture, true);
@@ -523,8 +524,9 @@ const INSTRUMENT = `
           if (!r) return;
           r.end = visibleEnd(a, el) ?? Infinity;
           if (r.end === Infinity) return;
+          // A change seen after that moment (the timer comes late on a busy main thread) is the later one.
           setTimeout(() => {
-            if (running.get(a) === r && visible(el)) show(() => 'the last visible frame of the ' + (e.propertyName ? 'transition of ' + e.propertyName : 'animation ' + e.animationName) + ' of ' + name(el));
+            if (running.get(a) === r && visible(el) && b.lastChange <= r.end) show(() => 'the last visible frame of the ' + (e.propertyName ? 'transition of ' + e.propertyName : 'animation ' + e.animationName) + ' of ' + name(el));
           }, Math.max(0, r.end - now()));
         }, 0),
         () => running.delete(a),
@@ -1913,7 +1915,7 @@ async function compareWithOutside(): Promise<void> {
       .join(' / ')}:\n`,
   );
   console.log(
-    `| ${'figure'.padEnd(36)} | ${'bench'.padStart(7)} | ${'outside (n)'.padStart(12)} | ${'off'.padStart(8)} | 10 % |`,
+    `| ${'figure'.padEnd(54)} | ${'bench'.padStart(7)} | ${'outside (n)'.padStart(12)} | ${'off'.padStart(8)} | 10 % |`,
   );
   console.log(`|${'-'.repeat(38)}|${'-'.repeat(9)}|${'-'.repeat(14)}|${'-'.repeat(10)}|------|`);
   for (const l of lines) console.log(l);
