@@ -7,9 +7,10 @@
 // that began it: the tap's own event time, which the app marks (`vex:tap`, the `pointerdown` event's
 // timeStamp), or the navigation for a cold start. It ends at the end of the frame after the last change a
 // user can see: a write that changes nothing (an attribute set to the value it had, a text to the same text,
-// anything under a hidden element or in the closed drawer) does not count; a picture that arrives and the
-// last frame of a transition do. The end of that frame is the task after its rendering update, found with an
-// IntersectionObserver that looks again at every change (its look is taken in the frame that shows it).
+// anything under a hidden element or in the closed drawer) does not count; a picture that arrives does, and
+// a transition or an animation does until what is left of its change is too small to see. The end of that
+// frame is the task after its rendering update, found with an IntersectionObserver that looks again at every
+// change (its look is taken in the frame that shows it).
 // Beside each figure stands its floor, computed from the same run: the round trips that cannot overlap times
 // the emulated round trip, plus the bytes as sent divided by the bandwidth. The same measure on loopback,
 // without throttling, stands in another column.
@@ -1917,7 +1918,7 @@ async function compareWithOutside(): Promise<void> {
   console.log(
     `| ${'figure'.padEnd(54)} | ${'bench'.padStart(7)} | ${'outside (n)'.padStart(12)} | ${'off'.padStart(8)} | 10 % |`,
   );
-  console.log(`|${'-'.repeat(38)}|${'-'.repeat(9)}|${'-'.repeat(14)}|${'-'.repeat(10)}|------|`);
+  console.log(`|${'-'.repeat(56)}|${'-'.repeat(9)}|${'-'.repeat(14)}|${'-'.repeat(10)}|------|`);
   for (const l of lines) console.log(l);
 }
 
