@@ -65,7 +65,7 @@ export const BUILT_IN_DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'altsrc', password: 'Altsrc2025', installation: 'altsrc-gen3' },
   // `npm run bench` (bench/run.ts): page opens and heap growth over page changes.
   { username: 'bench', password: 'Bench2025', installation: 'gen3' },
-  // e2e/pictures.spec.ts: which files the sign-in and the first drawer opening fetch.
+  // e2e/pictures.spec.ts: which files the sign-in and the drawer fetch.
   { username: 'pictures', password: 'Pictures2025', installation: 'gen3' },
   // The settings journeys (settings-state.ts): menu and advanced page, password change, deletion, names.
   { username: 'settings3', password: 'Settings2025', installation: 'settings-gen3' },

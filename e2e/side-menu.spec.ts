@@ -68,7 +68,10 @@ test('generation 3: the side menu lists every circuit by its name and opens the 
     'Theoretical use',
   ]);
   await expect(entry(page, 'Basic overview')).toHaveClass(/\bactive\b/);
-  await expect(entry(page, 'Room 3').locator('img')).toHaveAttribute('src', /L_Prostor3/);
+  await expect(entry(page, 'Room 3').locator('svg.side_menu_picture')).toHaveAttribute(
+    'data-picture-name',
+    'L_Prostor3.png',
+  );
   await expect(page.locator('#settings_menu')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('side-menu-gen3.png') });
   await expectAccessible(page, 'side-menu-gen3');
@@ -131,9 +134,9 @@ test('generation 2: the side menu leaves out what is not installed and opens the
   // A loop that is no room shows the cooling picture while the regime cools (summer).
   const state = await (await request.get('/__demo/state?installation=gen2')).json();
   const cooling = Number(state.menu.CircleTypes.summer_winter_mode) === 0;
-  await expect(entry(page, 'Floor heating').locator('img')).toHaveAttribute(
-    'src',
-    cooling ? /L_HlajOkrog2/ : /L_Okrog2/,
+  await expect(entry(page, 'Floor heating').locator('svg.side_menu_picture')).toHaveAttribute(
+    'data-picture-name',
+    cooling ? 'L_HlajOkrog2.png' : 'L_Okrog2.png',
   );
   await page.screenshot({ path: test.info().outputPath('side-menu-gen2.png') });
   await expectAccessible(page, 'side-menu-gen2');

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addPictures, picture } from './index';
-import { pictureElement, swapPicture } from './inline';
+import { isPictureParsed, parsePicturesWhenIdle, pictureElement, swapPicture } from './inline';
 
 const SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" role="img" aria-label="file\'s own"><path d="M1 1h22v22H1z" fill="#e0762b"/></svg>';
@@ -73,5 +73,34 @@ describe('swapPicture', () => {
     expect(shown?.getAttribute('aria-label')).toBe('Heating loop');
     swapPicture(shown ?? null, 'pic_swap.png', 'loop_img', 'Heating loop');
     expect(cell.querySelector('#loopImg')).toBe(shown);
+  });
+});
+
+describe('parsePicturesWhenIdle', () => {
+  const urls = {
+    pic_ahead_a: svgDataUrl(SVG, 'pic_ahead_a'),
+    pic_ahead_b: svgDataUrl(SVG.replace('#e0762b', '#1f3b57'), 'pic_ahead_b'),
+    pic_ahead_broken: svgDataUrl('<svg xmlns="http://www.w3.org/2000/svg"><path', 'pic_ahead_broken'),
+  };
+  addPictures(urls);
+
+  it('parses a pack in idle time; each picture then draws as if parsed at its first use, a broken one as <img>', async () => {
+    vi.useFakeTimers();
+    try {
+      parsePicturesWhenIdle(Object.values(urls));
+      expect(Object.values(urls).map(isPictureParsed)).toEqual([false, false, false]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(Object.values(urls).map(isPictureParsed)).toEqual([true, true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+    const b = pictureElement('pic_ahead_b.png', 'Eco');
+    expect(b.localName).toBe('svg');
+    expect(b.querySelector('path')?.getAttribute('fill')).toBe('#1f3b57');
+    expect(b.getAttribute('aria-label')).toBe('Eco');
+    expect(pictureElement('pic_ahead_a.png', '').outerHTML.replace('pic_ahead_a', 'pic_inline')).toBe(
+      pictureElement('pic_inline.png', '').outerHTML,
+    );
+    expect(pictureElement('pic_ahead_broken.png', '').localName).toBe('img');
   });
 });

@@ -6,6 +6,8 @@
 /** The pictures of the header, the connection state and the error box, which every screen may show: they
  *  come with the start-up script itself. */
 const SHELL = ['img_nav_menu', 'img_nav_back', 'Connected', 'Disconnected', 'Opozorilo'];
+/** The how-to picture of the setpoint wheel, shown over a new user's first loop page. */
+const HOW_TO = 'PhoneApp_HowTo_v1';
 /** The loop pictures of the side menu's loop helpers (`L_Okrog1` ...), used beside a loop's name. */
 const LOOP_ICONS = ['L_(Okrog|HlajOkrog|Prostor)\\d', 'L_(Bazen|CirkVode|Glas|Glas_v2|Svoda|Zalogovnik)'];
 
@@ -28,6 +30,7 @@ export const PICTURE_PACKS = {
   ],
   'heating-loop': [
     ...LOOP_ICONS,
+    HOW_TO,
     'ico_l_.*',
     'O_.*',
     'B_Kalkulator',
@@ -36,7 +39,7 @@ export const PICTURE_PACKS = {
     'img_nav_more',
     'switch_(comfort|eco)',
   ],
-  'alternative-source': ['ico_l_(svoda|zalogovnik)'],
+  'alternative-source': ['ico_l_(svoda|zalogovnik)', HOW_TO],
   shortcuts: ['G_.*', 'switch_.*'],
   cascade: ['\\d+_.*', 'img_nav_forward_white'],
   alarms: ['6_.*', 'img_nav_potrdialarme'],
@@ -75,6 +78,12 @@ export const PICTURE_PACKS = {
 } as const satisfies Record<string, readonly string[]>;
 
 export type PicturePackName = keyof typeof PICTURE_PACKS;
+
+/** The pack that comes with the start-up script itself (img/index.ts imports it). */
+export const SHELL_PACK = 'shell' satisfies PicturePackName;
+
+/** The packs that are loaded on demand, each a module of its own. */
+export type LoadablePackName = Exclude<PicturePackName, typeof SHELL_PACK>;
 
 /** The stems of `stems` that a pack holds. */
 export function stemsOfPack(name: PicturePackName, stems: readonly string[]): string[] {

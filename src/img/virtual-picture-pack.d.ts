@@ -5,11 +5,11 @@ declare module 'virtual:picture-pack/*' {
 }
 
 declare module 'virtual:picture-packs' {
-  import type { PicturePackName } from './packs';
+  import type { LoadablePackName } from './packs';
 
-  /** Each pack's module, loaded on demand. */
+  /** Each pack's module, loaded on demand (the shell's comes with the start-up script). */
   const packs: Readonly<
-    Record<PicturePackName, () => Promise<{ default: Readonly<Record<string, string>> }>>
+    Record<LoadablePackName, () => Promise<{ default: Readonly<Record<string, string>> }>>
   >;
   export default packs;
 }

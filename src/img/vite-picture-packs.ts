@@ -5,11 +5,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { PICTURE_PACKS, type PicturePackName, stemsOfPack } from './packs.ts';
+import { PICTURE_PACKS, type PicturePackName, SHELL_PACK, stemsOfPack } from './packs.ts';
 
 const PREFIX = 'virtual:picture-pack/';
 const RESOLVED = '\0picture-pack:';
-/** The table of all packs: name to a function that loads the pack's module. */
+/** The table of the packs loaded on demand: name to a function that loads the pack's module. The shell's pack
+ *  is imported by the start-up script itself, so it is not in the table (a module both imported and loaded on
+ *  demand stays in the importer's chunk, and the build would warn that the loading on demand does nothing). */
 const TABLE = 'virtual:picture-packs';
 const RESOLVED_TABLE = '\0picture-packs';
 const DIR = fileURLToPath(new URL('.', import.meta.url));
@@ -32,9 +34,9 @@ export function picturePacks(): Plugin {
     },
     load(id) {
       if (id === RESOLVED_TABLE) {
-        const entries = Object.keys(PICTURE_PACKS).map(
-          (name) => `${JSON.stringify(name)}: () => import(${JSON.stringify(PREFIX + name)})`,
-        );
+        const entries = Object.keys(PICTURE_PACKS)
+          .filter((name) => name !== SHELL_PACK)
+          .map((name) => `${JSON.stringify(name)}: () => import(${JSON.stringify(PREFIX + name)})`);
         return `export default Object.freeze({\n${entries.join(',\n')}\n});`;
       }
       if (!id.startsWith(RESOLVED)) return null;

@@ -119,6 +119,8 @@ export interface LoaderHooks {
   menuCaption(page: number): string | null;
   /** Number of saved accounts (the login page's back button). */
   savedAccountsCount(): number;
+  /** A page module has drawn its page while signed in. */
+  signedInPageShown(page: number): void;
 }
 
 export const hooks: LoaderHooks = {
@@ -126,6 +128,7 @@ export const hooks: LoaderHooks = {
   logAnalyticsEvent: () => {},
   menuCaption: () => null,
   savedAccountsCount: () => 0,
+  signedInPageShown: () => {},
 };
 
 // ---------------------------------------------------------------------------------------------------------
@@ -403,7 +406,10 @@ function finalStep(
   if (!v.alive) return; // the module opened another page
   markShown(v.page);
   extendDragHandle();
-  if (!ctx.signedOut) hooks.logAnalyticsEvent(row.tag);
+  if (!ctx.signedOut) {
+    hooks.logAnalyticsEvent(row.tag);
+    hooks.signedInPageShown(v.page);
+  }
 }
 
 /**

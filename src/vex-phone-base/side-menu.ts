@@ -25,13 +25,14 @@ import {
   SUBMENU_SYSTEM,
   SUBMENU_WEATHER_FORECAST,
 } from '../config';
-import { picture } from '../img';
+import { PICTURE_NAME_ATTR, pictureElement } from '../img/inline';
 import { isPicturePackLoaded, loadPicturePack } from '../img/pack-loader';
 import { T } from '../languages';
 import { exclaim } from '../languages/text';
 import type { HttpFailure } from '../platform/http';
 import { hideSpinner, showNotification } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
+import { eachWhenIdle, whenIdle } from '../vex-phone-plugins/idle';
 import { GetLoopName, GetLoopTypeComponents, limitLoopName } from '../vex-phone-plugins/loop-helpers';
 import { ZRVScrollOverBtn } from '../vex-phone-plugins/touch-buttons';
 import { CheckIfStringIsEmpty } from '../vex-phone-plugins/validators';
@@ -233,57 +234,100 @@ function sideMenuRoot(): HTMLElement | null {
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// The drawer's pictures: loaded when the drawer first opens (or is first pulled out), not with the first page.
+// The drawer's pictures: drawn inline from the drawer's picture pack, which is asked for once the first page
+// after the sign-in is on screen and the main thread is idle, and put in place while the drawer is closed, a
+// few at a time. Until then each picture is an empty box of its size (never a broken picture); a drawer opened
+// or pulled out before the pack is in asks for it at once and shows its pictures as soon as they arrive.
 // ---------------------------------------------------------------------------------------------------------
 
-/** A drawer picture that waits for the drawer's picture pack: the given file name. */
+/** Marks a drawer picture that waits for the drawer's picture pack. */
 const WAITING_PICTURE = 'data-drawer-picture';
-let drawerWatch: MutationObserver | null = null;
+/** What watches the drawer's panel for its first opening, while the pack is not in. */
+let drawerWatch: { panel: HTMLElement; observer: MutationObserver } | null = null;
+/** The pack was asked for in idle time (once a run); and what stops the filling in of pictures then. */
+let idleLoadAsked = false;
+let stopIdleFill: (() => void) | null = null;
 
-/** Gives a drawer picture its source, or lets it wait for the drawer's first opening. */
-function setDrawerPicture(img: HTMLImageElement, name: string): void {
-  if (isPicturePackLoaded('drawer')) {
-    img.src = picture(name);
-    img.removeAttribute(WAITING_PICTURE);
-  } else {
-    img.removeAttribute('src');
-    img.setAttribute(WAITING_PICTURE, name);
-  }
+/** A drawer picture: inline once the drawer's pack is in place, else an empty box that waits for it. */
+function drawerPicture(name: string, className: string): Element {
+  if (isPicturePackLoaded('drawer')) return pictureElement(name, '', { class: className });
+  return h('span', {
+    class: className,
+    [PICTURE_NAME_ATTR]: name,
+    [WAITING_PICTURE]: '',
+    'aria-hidden': 'true',
+  });
 }
 
-/** The pictures of the side menu's view wait too (a view's pictures have their source when it is built). */
+/** The pictures of the side menu's view (`<img data-picture>`) become drawer pictures. */
 export function holdDrawerPictures(root: ParentNode): void {
   for (const img of root.querySelectorAll<HTMLImageElement>('img[data-picture]')) {
-    setDrawerPicture(img, img.dataset.picture ?? '');
+    img.replaceWith(drawerPicture(img.dataset.picture ?? '', img.getAttribute('class') ?? ''));
   }
   watchDrawerOpening();
 }
 
-function showWaitingPictures(): void {
-  for (const img of getFrame().drawerPanel.querySelectorAll<HTMLImageElement>(`img[${WAITING_PICTURE}]`)) {
-    img.src = picture(img.getAttribute(WAITING_PICTURE) ?? '');
-    img.removeAttribute(WAITING_PICTURE);
-  }
+function waitingPictures(): HTMLElement[] {
+  return [...getFrame().drawerPanel.querySelectorAll<HTMLElement>(`[${WAITING_PICTURE}]`)];
 }
 
-/** Loads the drawer's pictures the first time its panel opens or is dragged out. */
-function watchDrawerOpening(): void {
-  if (drawerWatch || isPicturePackLoaded('drawer')) return;
+/** Puts a waiting picture in place: inline from the pack, or from its own file where the pack failed. */
+function showWaitingPicture(box: HTMLElement): void {
+  if (!box.isConnected || !box.hasAttribute(WAITING_PICTURE)) return;
+  box.replaceWith(
+    pictureElement(box.getAttribute(PICTURE_NAME_ATTR) ?? '', '', { class: box.getAttribute('class') ?? '' }),
+  );
+}
+
+function drawerShown(): boolean {
   const panel = getFrame().drawerPanel;
-  const opening = () => panel.classList.contains('open') || panel.classList.contains('dragging');
+  return panel.classList.contains('open') || panel.classList.contains('dragging');
+}
+
+/** After the sign-in's first page: the pack in idle time, its pictures put in place a few per idle period. */
+function loadDrawerPicturesWhenIdle(): void {
+  if (idleLoadAsked || isPicturePackLoaded('drawer')) return;
+  idleLoadAsked = true;
+  whenIdle(() => {
+    void loadPicturePack('drawer').then(() => {
+      // A pack that failed waits for the drawer's opening, which asks again.
+      if (!isPicturePackLoaded('drawer') || drawerShown()) return;
+      stopWatchingDrawer();
+      stopIdleFill?.();
+      stopIdleFill = eachWhenIdle(waitingPictures(), showWaitingPicture, () => {
+        stopIdleFill = null;
+      });
+    });
+  });
+}
+
+function stopWatchingDrawer(): void {
+  drawerWatch?.observer.disconnect();
+  drawerWatch = null;
+}
+
+/** Opened or pulled out before its pictures are in: they are asked for now and shown as soon as they come. */
+function watchDrawerOpening(): void {
+  const panel = getFrame().drawerPanel;
+  if (drawerWatch?.panel === panel || isPicturePackLoaded('drawer')) return;
+  stopWatchingDrawer();
   const load = () => {
-    drawerWatch?.disconnect();
-    drawerWatch = null;
-    void loadPicturePack('drawer').then(showWaitingPictures);
+    stopWatchingDrawer();
+    void loadPicturePack('drawer').then(() => {
+      stopIdleFill?.();
+      stopIdleFill = null;
+      for (const box of waitingPictures()) showWaitingPicture(box);
+    });
   };
-  if (opening()) {
+  if (drawerShown()) {
     load();
     return;
   }
-  drawerWatch = new MutationObserver(() => {
-    if (opening()) load();
+  const observer = new MutationObserver(() => {
+    if (drawerShown()) load();
   });
-  drawerWatch.observe(panel, { attributes: true, attributeFilter: ['class'] });
+  observer.observe(panel, { attributes: true, attributeFilter: ['class'] });
+  drawerWatch = { panel, observer };
 }
 
 /** The side menu's view in the drawer; put in when it is not there yet. */
@@ -326,11 +370,9 @@ function entryElement(entry: SideMenuEntry): HTMLElement {
       'data-page': entry.page ?? undefined,
       'data-position': entry.position ?? undefined,
     },
-    h('img', { class: 'side_menu_picture', alt: '' }),
+    drawerPicture(entry.picture, 'side_menu_picture'),
     h('span', { class: 'side_menu_label' }, entry.label),
   );
-  const img = el.querySelector('img');
-  if (img) setDrawerPicture(img, entry.picture);
   if (entry.alarms && shared.ActiveErrorsCount > 0) el.append(badgeElement(shared.ActiveErrorsCount));
   return el;
 }
@@ -534,3 +576,4 @@ export function stopErrorsCount(): void {
 startupHooks.RecreateMenu = RecreateMenu;
 startupHooks.HoldDrawerPictures = holdDrawerPictures;
 loaderHooks.menuCaption = menuCaption;
+loaderHooks.signedInPageShown = loadDrawerPicturesWhenIdle;

@@ -21,6 +21,7 @@
 
 import './dialogs.css';
 import { picture } from '../img';
+import { pictureElement } from '../img/inline';
 import { T } from '../languages';
 import { setFormattedText, spokenText } from '../languages/text';
 import {
@@ -349,12 +350,11 @@ export function showUsageNotification(key: string): DialogHandle | null {
   const content = h(
     'div',
     { class: 'usage-notification' },
-    // The picture shows how the setpoint is set: tap and hold on the arrows, turn the wheel.
-    h('img', {
+    // The picture shows how the setpoint is set: tap and hold on the arrows, turn the wheel. It comes with
+    // the pictures of the pages that show it, drawn inline.
+    pictureElement('PhoneApp_HowTo_v1.png', spokenText(T.heatingLoopLanguage.setpoint), {
       class: 'usage-picture',
-      src: picture('PhoneApp_HowTo_v1.png'),
-      alt: spokenText(T.heatingLoopLanguage.setpoint),
-      width: 330,
+      width: '330',
     }),
   );
   usageDialog = createDialog(
