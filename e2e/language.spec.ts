@@ -62,22 +62,20 @@ test('signed out: German from the list shows the login page in German and sends 
   });
   await page.goto('/');
   await expect(page.locator('#username')).toHaveAttribute('placeholder', en.loginLanguage.username);
-  await expect(flag(page)).toHaveAttribute('src', /lang_en/);
+  await expect(flag(page).locator('.language_flag')).toHaveAttribute('data-picture-name', 'lang_en.png');
 
   await flag(page).tap();
   await expect(list(page).locator('.language_row')).toHaveText(ENGLISH_NAMES);
   await expect(list(page).locator('.language_row.selected')).toHaveAttribute('data-lang', 'EN');
-  const flags = await list(page)
-    .locator('.language_row img')
-    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
-  expect(flags).toEqual(Array(14).fill(true));
+  // Every flag drawn inline, from the sign-in pages' pictures.
+  await expect(list(page).locator('.language_row > svg.language_row_flag')).toHaveCount(14);
   await expectAccessible(page, 'language-list');
 
   await row(page, 'DE').tap();
   await expect(page.locator('#username')).toHaveAttribute('placeholder', de.loginLanguage.username);
   await expect(page.locator('#password')).toHaveAttribute('placeholder', de.loginLanguage.password);
   await expect(page.locator('#signInBtn')).toHaveText(de.loginLanguage.signIn);
-  await expect(flag(page)).toHaveAttribute('src', /lang_de/);
+  await expect(flag(page).locator('.language_flag')).toHaveAttribute('data-picture-name', 'lang_de.png');
   await expect(list(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('vex_phone_language'))).toBe('DE');
   expect(sent).toEqual([]);
@@ -106,7 +104,7 @@ async function openSettings(page: Page): Promise<void> {
   await page.locator('#open_sidebar_menu').tap();
   await page.locator('#settings_menu').tap();
   await expect(title(page)).toHaveText(en.settingsLanguage.header);
-  await expect(flag(page)).toHaveAttribute('src', /lang_en/);
+  await expect(flag(page).locator('.language_flag')).toHaveAttribute('data-picture-name', 'lang_en.png');
 }
 
 test('signed in: a choice on the settings menu is stored on the server, then the silent sign-in shows the settings menu in that language', async ({
@@ -119,7 +117,7 @@ test('signed in: a choice on the settings menu is stored on the server, then the
   await flag(page).tap();
   await row(page, 'FR').tap();
   await expect(title(page)).toHaveText(fr.settingsLanguage.header);
-  await expect(flag(page)).toHaveAttribute('src', /lang_fr/);
+  await expect(flag(page).locator('.language_flag')).toHaveAttribute('data-picture-name', 'lang_fr.png');
   expect(await languageSteps(request, since)).toEqual([
     'TopPage=1&Subpage=-90&SetLang=1',
     'relogin=1',
@@ -163,7 +161,7 @@ test('signed in: a refused choice shows the failure and changes nothing', async 
   await row(page, 'DE').tap();
   await expect(page.locator('.notification-text')).toHaveText(`${en.pluginsLanguage.errSavingSettings}!`);
   await expect(title(page)).toHaveText(en.settingsLanguage.header);
-  await expect(flag(page)).toHaveAttribute('src', /lang_en/);
+  await expect(flag(page).locator('.language_flag')).toHaveAttribute('data-picture-name', 'lang_en.png');
   expect(await page.evaluate(() => localStorage.getItem('vex_phone_language'))).toBe('EN');
   expect(await languageSteps(request, since)).toEqual([]);
 });

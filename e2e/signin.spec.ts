@@ -120,3 +120,51 @@ test('the saved users page lists two accounts and deletes one', async ({ page })
   await page.reload();
   await expect(page.locator('#home')).toBeVisible();
 });
+
+/** Holds the start-up script back until `release` is called; answers the release. */
+async function holdStartUpScript(page: import('@playwright/test').Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test('the login screen shows before the start-up script is in, and a tap made meanwhile is carried out', async ({
+  page,
+}) => {
+  const release = await holdStartUpScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  // Drawn by the start page itself: texts, pictures and the flag.
+  await expect(page.locator('#signInBtn')).toHaveText('Sign-in');
+  await expect(page.locator('#username')).toHaveAttribute('placeholder', 'User name');
+  await expect(page.locator('#login_logo')).toBeVisible();
+  await expect(page.locator('#language_select svg.language_flag')).toBeVisible();
+  expect(await page.evaluate(() => window.vexStartPage)).toEqual({ wired: false, tapped: null });
+  // What is typed before the wiring stays; a tap on the help link waits for it.
+  await page.locator('#username').fill('someone');
+  await page.locator('#help').tap();
+  await expect(page.locator('#help')).toBeVisible();
+  release();
+  await expect(page.locator('#header_title')).toHaveText('Help & support');
+  await page.goBack();
+  await expect(page.locator('#signInBtn')).toHaveText('Sign-in');
+});
+
+test('a phone in another language never shows the drawn login screen: the app draws it in its language', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('vex_phone_language', 'DE'));
+  const release = await holdStartUpScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#app')).toHaveAttribute('data-predrawn', 'login');
+  await expect(page.locator('#signInBtn')).toBeHidden();
+  release();
+  await expect(page.locator('#signInBtn')).toHaveText('Anmelden');
+  await expect(page.locator('#app')).not.toHaveAttribute('data-predrawn', /./);
+  await expect(page.locator('#language_select')).toHaveAttribute('data-lang', 'DE');
+});

@@ -153,9 +153,9 @@ describe('the dialog', () => {
 
   it('has its language button with the current flag; a tap opens the language list over it', async () => {
     await signIn();
-    const flag = q<HTMLImageElement>('#language_select');
+    const flag = q<HTMLElement>('#language_select');
     expect(flag.dataset.lang).toBe('EN');
-    expect(flag.getAttribute('src')).toMatch(/lang_en/);
+    expect(flag.querySelector('.language_flag')?.getAttribute('data-picture-name')).toBe('lang_en.png');
     tap(flag);
     expect(document.querySelector('.language_list')).not.toBeNull();
     expect(termsDialog()).not.toBeNull();

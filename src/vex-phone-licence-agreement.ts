@@ -164,7 +164,7 @@ function buildContent(): DialogParts {
     h(
       'div',
       { class: 'licence_language_row' },
-      h('img', { id: 'language_select', class: 'language_select', alt: '', role: 'button', tabindex: '0' }),
+      h('span', { id: 'language_select', class: 'language_select', role: 'button', tabindex: '0' }),
     ),
     terms,
     h(

@@ -13,14 +13,30 @@ const LINE_BREAK = /<br\s*\/?>/i;
  * text (never parsed as markup). Returns `el`.
  */
 export function setFormattedText<E extends Element>(el: E, text: string): E {
+  const lines = text.split(LINE_BREAK);
+  // Shown already (a page drawn before, a refresh with the same text): nothing changes on screen.
+  if (showsLines(el, lines)) return el;
   const doc = el.ownerDocument;
   const nodes: Node[] = [];
-  text.split(LINE_BREAK).forEach((line, index) => {
+  lines.forEach((line, index) => {
     if (index > 0) nodes.push(doc.createElement('br'));
     if (line !== '') nodes.push(doc.createTextNode(line));
   });
   el.replaceChildren(...nodes);
   return el;
+}
+
+/** Whether `el` holds exactly these lines as `setFormattedText` puts them: text, and a <br> between lines. */
+function showsLines(el: Element, lines: readonly string[]): boolean {
+  const kids = el.childNodes;
+  let at = 0;
+  for (const [index, line] of lines.entries()) {
+    if (index > 0 && !(kids[at++] as Element | undefined)?.matches?.('br:empty')) return false;
+    if (line === '') continue;
+    const kid = kids[at++];
+    if (kid?.nodeType !== Node.TEXT_NODE || (kid as Text).data !== line) return false;
+  }
+  return at === kids.length;
 }
 
 type Part = string | number;

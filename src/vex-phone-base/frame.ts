@@ -2,6 +2,7 @@
 // area and the drag strip at the left edge of the content.
 import { createDrawer, type Drawer } from '../platform/ui/drawer';
 import { h } from '../vex-phone-plugins/dom';
+import { isPredrawnShown } from './predrawn';
 
 export interface Frame {
   root: HTMLElement;
@@ -18,7 +19,37 @@ export interface Frame {
 let current: Frame | null = null;
 let drawer: Drawer | null = null;
 
+/** The frame of the login screen drawn into the start page, as it stands; null when a part is missing. */
+function adoptFrame(root: HTMLElement): Frame | null {
+  const part = (selector: string) => root.querySelector<HTMLElement>(`:scope > ${selector}`);
+  const pageArea = part('#page_area');
+  const parts = {
+    drawerPanel: part('#side_menu_drawer'),
+    pageArea,
+    header: pageArea?.querySelector<HTMLElement>(':scope > #header') ?? null,
+    content: pageArea?.querySelector<HTMLElement>(':scope > #content') ?? null,
+    dragStrip: pageArea?.querySelector<HTMLElement>(':scope > #drag_strip') ?? null,
+    veil: part('.drawer-veil'),
+    dialogLayer: part('#dialog_layer'),
+    spinnerLayer: part('#spinner_layer'),
+  };
+  if (Object.values(parts).some((el) => el === null)) return null;
+  return { root, ...(parts as Omit<Frame, 'root'>) };
+}
+
+/**
+ * Builds the frame in `root`; where `root` holds the login screen drawn into the start page and shown, the
+ * frame it holds is taken as it stands (the loader takes the login page over, see predrawn.ts).
+ */
 export function buildFrame(root: HTMLElement): Frame {
+  drawer?.destroy();
+  drawer = null;
+  const adopted = isPredrawnShown(root) ? adoptFrame(root) : null;
+  if (adopted) {
+    current = adopted;
+    return adopted;
+  }
+  delete root.dataset.predrawn;
   const drawerPanel = h('nav', { id: 'side_menu_drawer', class: 'drawer' });
   const header = h('header', { id: 'header', class: 'header' });
   // Focusable, so that a keyboard can scroll a page that has no control of its own.
@@ -31,8 +62,6 @@ export function buildFrame(root: HTMLElement): Frame {
   root.replaceChildren(pageArea, veil, drawerPanel, dialogLayer, spinnerLayer);
   root.classList.add('app-frame');
   current = { root, drawerPanel, pageArea, header, content, dragStrip, veil, dialogLayer, spinnerLayer };
-  drawer?.destroy();
-  drawer = null;
   return current;
 }
 

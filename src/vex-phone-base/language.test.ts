@@ -46,7 +46,10 @@ afterEach(async () => {
   await new Promise<void>((done) => loadTextTable('en', done, () => done()));
 });
 
-const flag = () => frame.header.querySelector<HTMLImageElement>('#language_select');
+const flag = () => frame.header.querySelector<HTMLElement>('#language_select');
+/** The picture the flag button shows. */
+const flagPicture = (button: Element | null = flag()) =>
+  button?.querySelector('.language_flag')?.getAttribute('data-picture-name');
 const placeholder = () => frame.content.querySelector<HTMLInputElement>('#username')?.placeholder;
 const listRows = () => [...document.querySelectorAll<HTMLElement>('.language_list .language_row')];
 const rowOf = (code: string) => listRows().find((r) => r.dataset.lang === code);
@@ -89,7 +92,7 @@ describe('the language at start', () => {
     expect(GetLanguageFile()).toBe(`js/1.1.0/languages/vex-phone-lang-${table}-1.1.0`);
     const texts = { de, ba, en }[table as 'de' | 'ba' | 'en'];
     expect(placeholder()).toBe(texts.loginLanguage.username);
-    expect(flag()?.getAttribute('src')).toBe(picture(flagFile));
+    expect(flagPicture()).toBe(flagFile);
     // Nothing is asked of the server before a sign-in.
     expect(p.http.requests).toEqual([]);
   });
@@ -175,7 +178,7 @@ describe('the language list', () => {
     await vi.waitFor(() => expect(placeholder()).toBe(ba.loginLanguage.username));
     expect(vex_phone.device_lang).toBe('HR');
     expect(p.storage.getItem(LOCAL_STORAGE_LANGUAGE)).toBe('HR');
-    expect(flag()?.getAttribute('src')).toBe(picture('lang_cro.png'));
+    expect(flagPicture()).toBe('lang_cro.png');
     tap(flag());
     expect(rowOf('HR')?.classList.contains('selected')).toBe(true);
     expect(rowOf('HR')?.textContent).toBe(ba.baseLanguage.croatian);
@@ -239,7 +242,7 @@ describe('a choice while signed in', () => {
     await settle();
     expect(shared.isLogin).toBe(false);
     ShowSubpage(SUBMENU_SETTINGS);
-    await vi.waitFor(() => expect(flag()?.getAttribute('src')).toBe(picture('lang_en.png')));
+    await vi.waitFor(() => expect(flagPicture()).toBe('lang_en.png'));
     p.http.clear();
   }
 
@@ -271,7 +274,7 @@ describe('a choice while signed in', () => {
     expect(GetSubPage()).toBe(SUBMENU_SETTINGS);
     expect(vex_phone.device_lang).toBe('DE');
     expect(p.storage.getItem(LOCAL_STORAGE_LANGUAGE)).toBe('DE');
-    expect(flag()?.getAttribute('src')).toBe(picture('lang_de.png'));
+    expect(flagPicture()).toBe('lang_de.png');
   });
 
   it.each([
@@ -297,7 +300,7 @@ describe('a choice while signed in', () => {
 describe('closing the list by a tap outside', () => {
   /** A dialog like the user-terms dialog: its content holds its own language button. */
   function termsLikeDialog() {
-    const button = h('img', { id: 'language_select', class: 'language_select', alt: '' });
+    const button = h('span', { id: 'language_select', class: 'language_select' });
     const text = h('p', { class: 'terms_text' }, 'Terms');
     const handle = createDialog(h('div', {}, button, text), 97.5, [
       { id: 0, label: 'OK', val: true },
@@ -310,7 +313,7 @@ describe('closing the list by a tap outside', () => {
   it('closes only the list, never the user-terms dialog under it', async () => {
     await detectAndShowLogin();
     const terms = termsLikeDialog();
-    expect(terms.button.getAttribute('src')).toBe(picture('lang_en.png'));
+    expect(flagPicture(terms.button)).toBe('lang_en.png');
     tap(terms.button);
     expect(isLanguageListOpen()).toBe(true);
     tapEndOn(terms.text);

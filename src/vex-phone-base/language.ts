@@ -12,7 +12,7 @@
 
 import './language.css';
 import { isSupportedLanguage, type LanguageCode } from '../config';
-import { picture } from '../img';
+import { pictureElement, showPictureIn } from '../img/inline';
 import { loadTextTable, T, TABLE_MODULES, type TableModules, tableCodeForLanguage } from '../languages';
 import { exclaim, spinnerText } from '../languages/text';
 import { platform } from '../platform';
@@ -209,7 +209,7 @@ export function openLanguageList(visit: Visit = currentVisit()): void {
         'aria-selected': selected ? 'true' : 'false',
         'data-lang': row.code,
       },
-      h('img', { class: 'language_row_flag', src: picture(row.flag), alt: '' }),
+      pictureElement(row.flag, '', { class: 'language_row_flag' }),
       // The language's name from the table in force, as text.
       h('span', { class: 'language_row_name' }, T.baseLanguage[row.name]),
     );
@@ -278,16 +278,14 @@ function installOutsideTap(visit: Visit): void {
 // Language buttons.
 // ---------------------------------------------------------------------------------------------------------
 
-/** Shows the flag of the current language on a button (the English flag for a code not in the list). */
+/** Shows the flag of the current language on a button (the English flag for a code not in the list), drawn
+ *  inline where its pack is in place; the button is named by the language. */
 export function showLanguageFlag(button: HTMLElement): void {
   const row = languageRow(vex_phone.device_lang);
-  if (button instanceof HTMLImageElement) {
-    button.src = picture(row.flag);
-    button.alt = T.baseLanguage[row.name];
-  } else {
-    button.setAttribute('aria-label', T.baseLanguage[row.name]);
-  }
-  button.dataset.lang = row.code;
+  showPictureIn(button, row.flag, 'language_flag');
+  const name = T.baseLanguage[row.name];
+  if (button.getAttribute('aria-label') !== name) button.setAttribute('aria-label', name);
+  if (button.dataset.lang !== row.code) button.dataset.lang = row.code;
 }
 
 function setUpLanguageButton(button: HTMLElement | null, visit: Visit): void {

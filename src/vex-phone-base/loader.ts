@@ -22,6 +22,7 @@ import {
 } from '../vex-phone-plugins/busy';
 import { hideSpinner, setDialogScope } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
+import { whenIdle } from '../vex-phone-plugins/idle';
 import { getDrawer, getFrame } from './frame';
 import { bindMenuButton, CreateBackButton, insertHeader, removeFromHeader, setHeaderTitle } from './header';
 import {
@@ -32,6 +33,7 @@ import {
   type PresentationContext,
   pageRow,
 } from './page-table';
+import { predrawnScreenWired, takePredrawnScreen } from './predrawn';
 import { AjaxReq, type CloudReply, SetSubPage } from './request';
 import { shared } from './state';
 import { markOpen, markShown } from './timing';
@@ -206,6 +208,8 @@ export function LoadContent(page: number): void {
   const v = new Visit(page);
   visit = v;
   const f = getFrame();
+  // The login screen drawn into the start page, where it is this page: its header and view stay, to be wired.
+  const predrawn = takePredrawnScreen(f.root, page, hooks.savedAccountsCount());
 
   // A page that fetches its data record first asks for it before the shown page is taken down, so that the
   // request travels meanwhile; its module is fetched too, so that it is at hand when the record arrives. An
@@ -225,7 +229,7 @@ export function LoadContent(page: number): void {
   }
 
   // 1. Only the content goes: values a page attached to the content element itself stay for the next page.
-  f.content.replaceChildren();
+  if (!predrawn) f.content.replaceChildren();
   // 2. Stop the page refresh; the next page starts with the default period.
   stopInterval();
   resetRefreshFreq();
@@ -239,7 +243,7 @@ export function LoadContent(page: number): void {
     el.scrollTop = 0;
   }
   // 5. The language flag; its document-wide touch-end handler went with the visit.
-  removeFromHeader('language_select');
+  if (!predrawn) removeFromHeader('language_select');
   // 6. Busy, and the spinner when the request is slow.
   AJAXStartedExecuting();
   handleSlowRequests(spinnerText(T.baseLanguage.loadingPageSpinnerText));
@@ -255,7 +259,7 @@ export function LoadContent(page: number): void {
   AJAXStoppedExecuting();
   hideSpinner();
   const row = pageRow(page);
-  if (row) LoadPage(row, undefined, v);
+  if (row) LoadPage(row, undefined, v, predrawn);
 
   function onData(reply: CloudReply): void {
     AJAXStoppedExecuting();
@@ -291,14 +295,15 @@ export function LoadContent(page: number): void {
 
 /**
  * A page's module together with its pictures: both are asked for at once, and the module is handed on when
- * both are in place (a picture pack that fails leaves its pictures to their own files).
+ * both are in place (a picture pack that fails leaves its pictures to their own files). With `pictures` false
+ * (a page drawn already) only the module is waited for.
  */
-function loadModule(loader: PageModuleLoader, stem: PageStem): Promise<PageModuleFile> {
-  const pictures = loadPicturesOfPage(stem);
+function loadModule(loader: PageModuleLoader, stem: PageStem, withPictures = true): Promise<PageModuleFile> {
+  const pictures = withPictures ? loadPicturesOfPage(stem) : null;
   const file = Promise.resolve().then(loader);
   const both = pictures ? Promise.all([file, pictures]).then(([f]) => f) : file;
   return both.then((f) => {
-    if (typeof f?.create === 'function') readyModules.set(loader, f);
+    if (typeof f?.create === 'function' && withPictures) readyModules.set(loader, f);
     return f;
   });
 }
@@ -313,11 +318,14 @@ export function prefetchPage(page: number): void {
   if (row && loader) loadModule(loader, row.stem).catch(() => undefined);
 }
 
-/** Loads and shows one page of the table for the visit. */
-function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit): void {
+/**
+ * Loads and shows one page of the table for the visit. A page drawn already (`predrawn`, the login screen of
+ * the start page) keeps its header and view and is wired as it stands.
+ */
+function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit, predrawn = false): void {
   const f = getFrame();
   const ctx = presentationContext();
-  if (!insertHeader(row.header(ctx), v.page)) {
+  if (!predrawn && !insertHeader(row.header(ctx), v.page)) {
     platform.log.debug(`page loader: no header view for page ${v.page}`);
     return;
   }
@@ -342,8 +350,15 @@ function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit
     presentPage(row, v.page, presentationContext());
     // The view goes on screen together with the module that wires it, so no control is ever shown dead. It
     // is built now, when the page's pictures are in place.
-    f.content.replaceChildren(pageView(row.view) ?? '');
+    if (!predrawn) f.content.replaceChildren(pageView(row.view) ?? '');
     finalStep(row, file, data, v);
+    if (predrawn) {
+      predrawnScreenWired(f.root);
+      // The sign-in pages' pictures (the language list's flags among them), now that the screen is wired.
+      whenIdle(() => {
+        void loadPicturesOfPage(row.stem);
+      });
+    }
   };
   // A module in place already is shown at once: waiting on its import again would cost a task, and a frame
   // with the new header over an empty page.
@@ -352,7 +367,7 @@ function LoadPage(row: Readonly<PageRow>, data: CloudReply | undefined, v: Visit
     show(ready);
     return;
   }
-  loadModule(loader, row.stem).then(show, (error: unknown) => {
+  loadModule(loader, row.stem, !predrawn).then(show, (error: unknown) => {
     if (!v.alive) return;
     platform.log.debug(`page loader: module ${row.stem} failed to load:`, error);
     showJsLoadError();
