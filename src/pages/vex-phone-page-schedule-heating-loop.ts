@@ -19,6 +19,7 @@ import {
   SUBMENU_TARIFF_SCHEDULE_SUBMENU_CHANGE,
 } from '../config';
 import { picture } from '../img';
+import { showPictureIn, swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { deleteTransitionQuestion } from '../languages/messages';
 import { exclaim, joinWords, question, spinnerText } from '../languages/text';
@@ -167,6 +168,9 @@ class ScheduleDayPage implements PageModule {
     const last = readLastSetIntervalMode(data);
     if (last !== null) this.LastSetMode = last;
     this.UpdatePageHeader();
+    // The chart's width, read while the page is laid out for the title: the list's rows, filled next, do
+    // not change it, and reading it after them would lay the page out once more.
+    this.boardWidth = this.root.querySelector<HTMLElement>('.schedule')?.clientWidth ?? 0;
     this.UpdateScheduleHeader();
     this.AddMoreButton();
     shared.scheduleObj = CreateScheduleJSONObject(
@@ -234,12 +238,11 @@ class ScheduleDayPage implements PageModule {
   private UpdateScheduleHeader(): void {
     const root = this.root;
     if (!root) return;
-    const img = root.querySelector<HTMLImageElement>('#schedule_day_img');
-    const file = `img_48_teden_${this.shownDay + 1}.png`;
-    if (img) {
-      img.src = picture(file);
-      img.dataset.pictureName = file;
-    }
+    swapPicture(
+      root.querySelector('#schedule_day_img'),
+      `img_48_teden_${this.shownDay + 1}.png`,
+      'schedule_day_img',
+    );
     const name = root.querySelector('#schedule_day_name');
     if (name) name.textContent = dayName(this.shownDay);
     const picker = root.querySelector('#day_picker');
@@ -281,9 +284,7 @@ class ScheduleDayPage implements PageModule {
     row.removeAttribute('aria-label');
     const name = row.querySelector<HTMLElement>('.schedule_row_name');
     if (name) {
-      const add = h('img', { class: 'schedule_row_add', src: picture('img_nav_add.png'), alt: '' });
-      add.dataset.pictureName = 'img_nav_add.png';
-      name.replaceChildren(add);
+      showPictureIn(name, 'img_nav_add.png', 'schedule_row_add');
       name.setAttribute('aria-label', T.scheduleHeatingLoopLanguage.newTransition);
     }
     const state = row.querySelector<HTMLElement>('.schedule_row_state');
@@ -302,14 +303,10 @@ class ScheduleDayPage implements PageModule {
     const state = row.querySelector<HTMLElement>('.schedule_row_state');
     if (!state) return;
     state.hidden = false;
-    const img = state.querySelector<HTMLImageElement>('.schedule_row_mode');
+    const shown = state.querySelector('.schedule_row_mode');
     const file = listPicture(this.kind(), t.mode);
-    if (img) {
-      img.hidden = file === null;
-      img.src = file ? picture(file) : '';
-      img.dataset.pictureName = file ?? '';
-      img.alt = modeName(this.kind(), t.mode);
-    }
+    if (file === null) shown?.replaceWith(h('span', { class: 'schedule_row_mode', hidden: true }));
+    else swapPicture(shown, file, 'schedule_row_mode', modeName(this.kind(), t.mode));
     const time = state.querySelector('.schedule_row_time');
     if (time)
       time.textContent = `${PrepareTwoDigitNumber(Math.floor(t.time / 4))}:${PrepareTwoDigitNumber(
@@ -334,14 +331,15 @@ class ScheduleDayPage implements PageModule {
 
   private canvas: SVGSVGElement | null = null;
   private canvasSize = { width: 0, height: 0 };
+  /** The width of the chart's block, read when the page opens. */
+  private boardWidth = 0;
 
   private InitDrawingBoard(): void {
     const root = this.root;
     const area = root?.querySelector<HTMLElement>('#piechart');
     if (!root || !area) return;
     area.replaceChildren();
-    const block = root.querySelector<HTMLElement>('.schedule');
-    const width = block?.clientWidth ?? 0;
+    const width = this.boardWidth || (root.querySelector<HTMLElement>('.schedule')?.clientWidth ?? 0);
     const height = Math.max(0, width - 160);
     this.canvasSize = { width, height };
     const svg = vectorCanvas(width, height);
@@ -387,14 +385,20 @@ class ScheduleDayPage implements PageModule {
     );
   }
 
-  /** The day picker stays out of the way when the list reaches down to it. */
+  /** The day picker stays out of the way when the list reaches down to it. Measured in the first frame of the
+   *  page, before it is painted, where the browser lays the page out anyway: not in the task that builds it. */
   private placeDayPicker(): void {
     const root = this.root;
     const list = root?.querySelector('#schedule_list');
     const picker = root?.querySelector<HTMLElement>('#day_picker');
     if (!list || !picker) return;
     picker.hidden = false;
-    if (list.getBoundingClientRect().bottom > picker.getBoundingClientRect().top) picker.hidden = true;
+    const place = () => {
+      if (this.visit?.alive === false) return;
+      if (list.getBoundingClientRect().bottom > picker.getBoundingClientRect().top) picker.hidden = true;
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(place);
+    else place();
   }
 
   // -------------------------------------------------------------------------------------------------------
