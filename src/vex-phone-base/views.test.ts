@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addPictures, PICTURE_FALLBACK, picture } from '../img';
 import { headerView, pageView, setViewsForTest } from './views';
 
@@ -15,6 +15,24 @@ describe('views', () => {
     const src = header.querySelector<HTMLImageElement>('#open_sidebar_menu img')!.getAttribute('src');
     expect(src).toBe(picture('img_nav_menu.png'));
     expect(src).not.toBe(PICTURE_FALLBACK);
+  });
+
+  it('a copy made ahead in idle time is a fresh one, and goes when the views are replaced', async () => {
+    vi.useFakeTimers();
+    try {
+      setViewsForTest({ spare_test: '<div id="spare_test"><span class="x">a</span></div>' });
+      const first = pageView('spare_test');
+      first?.querySelector('.x')?.replaceChildren('changed by its page');
+      await vi.advanceTimersByTimeAsync(200);
+      const second = pageView('spare_test');
+      expect(second?.querySelector('.x')?.textContent).toBe('a');
+      await vi.advanceTimersByTimeAsync(200);
+      setViewsForTest({ spare_test: '<div id="spare_test"><span class="x">b</span></div>' });
+      expect(pageView('spare_test')?.querySelector('.x')?.textContent).toBe('b');
+    } finally {
+      setViewsForTest(null);
+      vi.useRealTimers();
+    }
   });
 
   it.each(['no_such_view', '../index', 'headers/header_main', ''])('"%s" is no page view', (name) => {

@@ -4,9 +4,13 @@
 // A picture in a view is written as `<img data-picture="Opozorilo.png">`: the given file name is turned into
 // the picture's asset URL when the view is put on screen; with `data-inline` it is drawn inline instead (see
 // img/inline.ts), and a page that changes it later puts another in its place (`swapPicture`).
+//
+// Once a view has been used, its next copy is made while the main thread is idle, so that a later visit of its
+// page finds it ready (its pictures, drawn from the packs in place by then, included).
 
 import { picture } from '../img';
 import { pictureElement } from '../img/inline';
+import { whenIdle } from '../vex-phone-plugins/idle';
 
 const SOURCES = import.meta.glob<string>('../views/**/*.html', {
   query: '?raw',
@@ -19,6 +23,9 @@ const VIEWS_DIR = '../views/';
 
 /** Parsed views, by their key in SOURCES; each use gets a fresh copy. */
 const parsed = new Map<string, HTMLTemplateElement>();
+/** The next copy of each view used so far, made in idle time; and the views whose copy is being made. */
+const spares = new Map<string, DocumentFragment>();
+const preparing = new Set<string>();
 
 /** Views that tests put in place beside the packaged ones, by their key ("../views/<name>.html"). */
 let testViews: Readonly<Record<string, string>> = {};
@@ -27,6 +34,7 @@ let testViews: Readonly<Record<string, string>> = {};
 export function setViewsForTest(views: Readonly<Record<string, string>> | null): void {
   testViews = {};
   parsed.clear();
+  spares.clear();
   for (const [name, source] of Object.entries(views ?? {}))
     testViews = { ...testViews, [`${VIEWS_DIR}${name}.html`]: source };
 }
@@ -36,7 +44,23 @@ function sourceOf(key: string): string | undefined {
   return typeof source === 'string' ? source : undefined;
 }
 
+/** A fresh copy of a view: the copy made ahead when there is one, and the next one is made in idle time. */
 function fragmentOf(key: string): DocumentFragment | null {
+  const spare = spares.get(key);
+  spares.delete(key);
+  const copy = spare ?? copyOf(key);
+  if (copy && !preparing.has(key)) {
+    preparing.add(key);
+    whenIdle(() => {
+      preparing.delete(key);
+      const next = copyOf(key);
+      if (next && !spares.has(key)) spares.set(key, next);
+    });
+  }
+  return copy;
+}
+
+function copyOf(key: string): DocumentFragment | null {
   const source = sourceOf(key);
   if (source === undefined) return null;
   let template = parsed.get(key);
