@@ -60,7 +60,7 @@ function parse(url: string): SVGSVGElement | null {
 }
 
 /** Pictures parsed ahead in one parse: a parse has a cost of its own, whatever its size. */
-const AHEAD_BATCH = 8;
+const AHEAD_BATCH = 4;
 
 /** Parses several pictures in one go; a batch that does not parse as a whole is parsed picture by picture. */
 function parseBatch(urls: readonly string[]): void {

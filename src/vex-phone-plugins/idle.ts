@@ -7,8 +7,11 @@ export interface IdleTime {
   timeRemaining(): number;
 }
 
-/** The share of an idle period a piece of work may take at most: it stops when less than this remains. */
+/** The share of an idle period a piece of work leaves: it stops when less than this remains. */
 export const IDLE_MARGIN_MS = 3;
+/** The most a run of work takes in one idle period, however long the period: a reply or a tap that comes
+ *  meanwhile waits no longer than this. */
+export const IDLE_SLICE_MS = 8;
 
 /** Without an idle callback: the delay of the stand-in timer, and the time each run may take. */
 const FALLBACK_DELAY_MS = 50;
@@ -35,19 +38,20 @@ export function whenIdle(work: (idle: IdleTime) => void, timeoutMs?: number): ()
 }
 
 /**
- * Works through `items` with `step` in idle periods, as many per period as it leaves time for (at least
- * one), until none is left; `done` runs after the last. Returns what stops it.
+ * Works through `items` with `step` in idle periods, as many per period as it leaves time for, and for at
+ * most `IDLE_SLICE_MS` (at least one), until none is left; `done` runs after the last. Returns what stops it.
  */
 export function eachWhenIdle<T>(items: readonly T[], step: (item: T) => void, done?: () => void): () => void {
   const left = [...items];
   let cancel: (() => void) | null = null;
   const run = (idle: IdleTime) => {
     cancel = null;
+    const until = performance.now() + IDLE_SLICE_MS;
     do {
       const item = left.shift();
       if (item === undefined) break;
       step(item);
-    } while (left.length > 0 && idle.timeRemaining() > IDLE_MARGIN_MS);
+    } while (left.length > 0 && idle.timeRemaining() > IDLE_MARGIN_MS && performance.now() < until);
     if (left.length > 0) cancel = whenIdle(run);
     else done?.();
   };
