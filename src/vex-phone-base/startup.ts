@@ -236,6 +236,14 @@ function showInContent(text: string): void {
 
 let keyboardHandlingInstalled = false;
 
+/** A field that takes the on-screen keyboard. */
+function isTextField(el: EventTarget | null): boolean {
+  return (
+    el instanceof HTMLTextAreaElement ||
+    (el instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(el.type))
+  );
+}
+
 /** The keyboard takes at least this share of the window's height. */
 const KEYBOARD_SHARE = 0.2;
 
@@ -253,16 +261,17 @@ function installKeyboardHandling(): void {
       fullHeight = viewport.height;
     }
     fullHeight = Math.max(fullHeight, viewport.height);
-    const active = document.activeElement;
-    const editing =
-      active instanceof HTMLTextAreaElement ||
-      (active instanceof HTMLInputElement &&
-        !['checkbox', 'radio', 'button', 'submit'].includes(active.type));
-    const shown = editing && viewport.height < fullHeight * (1 - KEYBOARD_SHARE);
+    const shown = isTextField(document.activeElement) && viewport.height < fullHeight * (1 - KEYBOARD_SHARE);
     document.body.classList.toggle('hidden_bottom_button', shown);
   };
   viewport.addEventListener('resize', update);
-  document.addEventListener('focusout', () => setTimeout(update, 0));
+  // Only a field that took the keyboard, or a keyboard shown already, leaves anything to update when the focus
+  // goes: reading the viewport lays the page out, which a page change (its tapped entry losing the focus)
+  // need not pay for.
+  document.addEventListener('focusout', (e) => {
+    if (!isTextField(e.target) && !document.body.classList.contains('hidden_bottom_button')) return;
+    setTimeout(update, 0);
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------------
