@@ -134,6 +134,7 @@ export const ba: TextTable = {
     evaporatorTemperature: 'Kompresor',
     heatingSystemPressure: 'Tlak sistema',
     heatingSourcePressure: 'Tlak izvora',
+    inletTemp: 'Ulazna temperatura',
   },
   shortcutsLanguage: {
     antilegionella: 'Antilegionela',
@@ -191,11 +192,14 @@ export const ba: TextTable = {
     heatingCurveText: 'Podešavanje krivulje pod kontrolom vremena na',
     advancedBtnTooltipText: 'Napredna podešavanja',
     calculatedTemp: 'Izračunata temperatura',
+    thermostatFailure: 'Kvar termostata',
+    circPumpRunning: 'Cirkulacijska crpka radi',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
       'Dizalica topline pokušat će se ponovno pokrenuti i provjeriti jesu li pogreške otklonjene',
     alarmHistoryEmpty: 'Povijest alarma je prazna',
+    alarmResolved: 'Riješeno',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Veza',
@@ -233,6 +237,21 @@ export const ba: TextTable = {
   weatherForecastLanguage: {
     header: 'Vremenska prognoza',
     forecastUnavailable: 'Usluga vremenske prognoze trenutno nije dostupna',
+    dayTemp: 'Dnevna temperatura',
+    nightTemp: 'Noćna temperatura',
+    weatherRain: 'Kiša',
+    weatherClearNight: 'Vedra noć',
+    weatherFog: 'Magla',
+    weatherHeavyRain: 'Pljusak',
+    weatherStorm: 'Grmljavina',
+    weatherCloudy: 'Oblačno',
+    weatherCloudyNight: 'Oblačna noć',
+    weatherMostlyCloudy: 'Pretežno oblačno',
+    weatherSnow: 'Snijeg',
+    weatherSunny: 'Sunčano',
+    weatherHail: 'Tuča',
+    weatherSleet: 'Susnježica',
+    weatherWindy: 'Vjetrovito',
   },
   consumptionLanguage: {
     header: 'Teoretska potrošnja',

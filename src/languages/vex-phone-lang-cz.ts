@@ -134,6 +134,7 @@ export const cz: TextTable = {
     evaporatorTemperature: 'Kompresor',
     heatingSystemPressure: 'Tlak systému',
     heatingSourcePressure: 'Tlak zdroje',
+    inletTemp: 'Vstupní teplota',
   },
   shortcutsLanguage: {
     antilegionella: 'Antilegionela',
@@ -191,10 +192,13 @@ export const cz: TextTable = {
     heatingCurveText: 'Nastavení křivky řízené počasím na',
     advancedBtnTooltipText: 'Pokročilá nastavení',
     calculatedTemp: 'Vypočtená teplota',
+    thermostatFailure: 'Porucha termostatu',
+    circPumpRunning: 'Oběhové čerpadlo v chodu',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText: 'Tepelné čerpadlo se pokusí o restart a ověří, zda byly chyby odstraněny',
     alarmHistoryEmpty: 'Historie alarmů je prázdná',
+    alarmResolved: 'Vyřešeno',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Připojení',
@@ -232,6 +236,21 @@ export const cz: TextTable = {
   weatherForecastLanguage: {
     header: 'Předpověď počasí',
     forecastUnavailable: 'Služba předpovědi počasí je momentálně nedostupná',
+    dayTemp: 'Denní teplota',
+    nightTemp: 'Noční teplota',
+    weatherRain: 'Déšť',
+    weatherClearNight: 'Jasná noc',
+    weatherFog: 'Mlha',
+    weatherHeavyRain: 'Silný déšť',
+    weatherStorm: 'Bouřka',
+    weatherCloudy: 'Oblačno',
+    weatherCloudyNight: 'Oblačná noc',
+    weatherMostlyCloudy: 'Převážně oblačno',
+    weatherSnow: 'Sníh',
+    weatherSunny: 'Slunečno',
+    weatherHail: 'Krupobití',
+    weatherSleet: 'Déšť se sněhem',
+    weatherWindy: 'Větrno',
   },
   consumptionLanguage: {
     header: 'Teoretická spotřeba',

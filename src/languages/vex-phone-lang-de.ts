@@ -135,6 +135,7 @@ export const de: TextTable = {
     evaporatorTemperature: 'Kompressortemp.',
     heatingSystemPressure: 'Anlagendruck',
     heatingSourcePressure: 'Quellendruck',
+    inletTemp: 'Vorlauftemperatur',
   },
   shortcutsLanguage: {
     antilegionella: 'Legionellenschutz',
@@ -192,11 +193,14 @@ export const de: TextTable = {
     heatingCurveText: 'Einstellen der wettergesteuerten Kurve an',
     advancedBtnTooltipText: 'Erweiterte Einstellungen',
     calculatedTemp: 'Berechnete Temperatur',
+    thermostatFailure: 'Thermostatfehler',
+    circPumpRunning: 'Umwälzpumpe läuft',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
       'Die Wärmepumpe versucht einen Neustart und prüft, ob die Fehler behoben wurden',
     alarmHistoryEmpty: 'Alarmverlauf ist leer',
+    alarmResolved: 'Behoben',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Verbindung',
@@ -235,6 +239,21 @@ export const de: TextTable = {
   weatherForecastLanguage: {
     header: 'Wettervorhersage',
     forecastUnavailable: 'Wetterdienst ist derzeit nicht verfügbar',
+    dayTemp: 'Tagestemperatur',
+    nightTemp: 'Nachttemperatur',
+    weatherRain: 'Regen',
+    weatherClearNight: 'Klare Nacht',
+    weatherFog: 'Nebel',
+    weatherHeavyRain: 'Starkregen',
+    weatherStorm: 'Gewitter',
+    weatherCloudy: 'Bewölkt',
+    weatherCloudyNight: 'Bewölkte Nacht',
+    weatherMostlyCloudy: 'Überwiegend bewölkt',
+    weatherSnow: 'Schnee',
+    weatherSunny: 'Sonnig',
+    weatherHail: 'Hagel',
+    weatherSleet: 'Schneeregen',
+    weatherWindy: 'Windig',
   },
   consumptionLanguage: {
     header: 'Theoretischer Verbrauch',

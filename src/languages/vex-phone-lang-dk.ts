@@ -134,6 +134,7 @@ export const dk: TextTable = {
     evaporatorTemperature: 'Kompressortemp.',
     heatingSystemPressure: 'Systemtryk',
     heatingSourcePressure: 'Kildetryk',
+    inletTemp: 'Fremløbstemperatur',
   },
   shortcutsLanguage: {
     antilegionella: 'Legionellafunktion',
@@ -191,11 +192,14 @@ export const dk: TextTable = {
     heatingCurveText: 'Indstilling af den vejrstyrede kurve kl',
     advancedBtnTooltipText: 'Avancerede indstillinger',
     calculatedTemp: 'Beregnet temperatur',
+    thermostatFailure: 'Termostatfejl',
+    circPumpRunning: 'Cirkulationspumpe kører',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
       'Varmepumpen vil forsøge at genstarte og kontrollere, om fejlene er afhjulpet',
     alarmHistoryEmpty: 'Alarmhistorikken er tom',
+    alarmResolved: 'Afhjulpet',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Forbindelse',
@@ -233,6 +237,21 @@ export const dk: TextTable = {
   weatherForecastLanguage: {
     header: 'Vejrudsigt',
     forecastUnavailable: 'Vejrtjenesten er i øjeblikket ikke tilgængelig',
+    dayTemp: 'Dagtemperatur',
+    nightTemp: 'Nattemperatur',
+    weatherRain: 'Regn',
+    weatherClearNight: 'Klar nat',
+    weatherFog: 'Tåge',
+    weatherHeavyRain: 'Kraftig regn',
+    weatherStorm: 'Tordenvejr',
+    weatherCloudy: 'Skyet',
+    weatherCloudyNight: 'Skyet nat',
+    weatherMostlyCloudy: 'Overvejende skyet',
+    weatherSnow: 'Sne',
+    weatherSunny: 'Solrigt',
+    weatherHail: 'Hagl',
+    weatherSleet: 'Slud',
+    weatherWindy: 'Blæsende',
   },
   consumptionLanguage: {
     header: 'Teoretisk forbrug',

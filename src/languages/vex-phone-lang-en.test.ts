@@ -9,14 +9,14 @@ const KEY_COUNTS: [string, number][] = [
   ['baseLanguage', 80],
   ['loginLanguage', 6],
   ['homeLanguage', 19],
-  ['systemOverviewLanguage', 20],
+  ['systemOverviewLanguage', 21],
   ['shortcutsLanguage', 42],
-  ['heatingLoopLanguage', 11],
-  ['alarmsLanguage', 2],
+  ['heatingLoopLanguage', 13],
+  ['alarmsLanguage', 3],
   ['cascadeLanguage', 5],
   ['schedulesLanguage', 4],
   ['scheduleHeatingLoopLanguage', 18],
-  ['weatherForecastLanguage', 2],
+  ['weatherForecastLanguage', 17],
   ['consumptionLanguage', 5],
   ['consumptionSettingsLanguage', 16],
   ['tariffMenuLanguage', 3],
@@ -39,11 +39,11 @@ const KEY_COUNTS: [string, number][] = [
 ];
 
 describe('English text table', () => {
-  it('has the 30 objects in order with their key counts, 411 keys in all', () => {
+  it('has the 30 objects in order with their key counts, 430 keys in all', () => {
     expect(Object.entries(objects).map(([name, texts]) => [name, Object.keys(texts).length])).toEqual(
       KEY_COUNTS,
     );
-    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(411);
+    expect(KEY_COUNTS.reduce((sum, [, count]) => sum + count, 0)).toBe(430);
   });
 
   it('holds single-line strings only', () => {

@@ -133,6 +133,7 @@ export const en = {
     evaporatorTemperature: 'Compressor',
     heatingSystemPressure: 'System pressure',
     heatingSourcePressure: 'Source pressure',
+    inletTemp: 'Inlet temperature',
   },
   shortcutsLanguage: {
     antilegionella: 'Antilegionella',
@@ -190,10 +191,13 @@ export const en = {
     heatingCurveText: 'Setting the weather-controlled curve at',
     advancedBtnTooltipText: 'Advanced settings',
     calculatedTemp: 'Calculated temperature',
+    thermostatFailure: 'Thermostat failure',
+    circPumpRunning: 'Circulation pump running',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText: 'The heat pump will try to restart and verify if any errors were resolved',
     alarmHistoryEmpty: 'Alarms history is empty',
+    alarmResolved: 'Resolved',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Connection',
@@ -231,6 +235,21 @@ export const en = {
   weatherForecastLanguage: {
     header: 'Weather forecast',
     forecastUnavailable: 'Weather service is currently unavailable',
+    dayTemp: 'Day temperature',
+    nightTemp: 'Night temperature',
+    weatherRain: 'Rain',
+    weatherClearNight: 'Clear night',
+    weatherFog: 'Fog',
+    weatherHeavyRain: 'Heavy rain',
+    weatherStorm: 'Thunderstorm',
+    weatherCloudy: 'Cloudy',
+    weatherCloudyNight: 'Cloudy night',
+    weatherMostlyCloudy: 'Mostly cloudy',
+    weatherSnow: 'Snow',
+    weatherSunny: 'Sunny',
+    weatherHail: 'Hail',
+    weatherSleet: 'Sleet',
+    weatherWindy: 'Windy',
   },
   consumptionLanguage: {
     header: 'Theoretical use',

@@ -135,6 +135,7 @@ export const fr: TextTable = {
     evaporatorTemperature: 'Compresseur',
     heatingSystemPressure: "Pression de l'installation",
     heatingSourcePressure: 'Pression de la source',
+    inletTemp: 'Température de départ',
   },
   shortcutsLanguage: {
     antilegionella: 'Anti-légionelles',
@@ -193,11 +194,14 @@ export const fr: TextTable = {
     heatingCurveText: 'Réglage de la courbe contrôlée par les conditions météorologiques à',
     advancedBtnTooltipText: 'Réglages avancés',
     calculatedTemp: 'Température calculée',
+    thermostatFailure: 'Défaut du thermostat',
+    circPumpRunning: 'Circulateur en marche',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
       'La pompe à chaleur va tenter de redémarrer et de vérifier si les erreurs ont été résolues',
     alarmHistoryEmpty: "L'historique des alarmes est vide",
+    alarmResolved: 'Résolu',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Connexion',
@@ -236,6 +240,21 @@ export const fr: TextTable = {
   weatherForecastLanguage: {
     header: 'Prévisions météo',
     forecastUnavailable: 'Le service météo est actuellement indisponible',
+    dayTemp: 'Température de jour',
+    nightTemp: 'Température de nuit',
+    weatherRain: 'Pluie',
+    weatherClearNight: 'Nuit claire',
+    weatherFog: 'Brouillard',
+    weatherHeavyRain: 'Forte pluie',
+    weatherStorm: 'Orage',
+    weatherCloudy: 'Nuageux',
+    weatherCloudyNight: 'Nuit nuageuse',
+    weatherMostlyCloudy: 'Plutôt nuageux',
+    weatherSnow: 'Neige',
+    weatherSunny: 'Ensoleillé',
+    weatherHail: 'Grêle',
+    weatherSleet: 'Pluie et neige',
+    weatherWindy: 'Venteux',
   },
   consumptionLanguage: {
     header: 'Consommation théorique',

@@ -134,6 +134,7 @@ export const it: TextTable = {
     evaporatorTemperature: 'Compressore',
     heatingSystemPressure: 'Pressione impianto',
     heatingSourcePressure: 'Pressione sorgente',
+    inletTemp: 'Temperatura di mandata',
   },
   shortcutsLanguage: {
     antilegionella: 'Antilegionella',
@@ -192,11 +193,14 @@ export const it: TextTable = {
     heatingCurveText: 'Impostazione della curva climatica a',
     advancedBtnTooltipText: 'Impostazioni avanzate',
     calculatedTemp: 'Temperatura calcolata',
+    thermostatFailure: 'Guasto termostato',
+    circPumpRunning: 'Circolatore in funzione',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
       'La pompa di calore tenterà di riavviarsi e di verificare se gli errori sono stati risolti',
     alarmHistoryEmpty: 'Lo storico degli allarmi è vuoto',
+    alarmResolved: 'Risolto',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Connessione',
@@ -235,6 +239,21 @@ export const it: TextTable = {
   weatherForecastLanguage: {
     header: 'Previsioni meteo',
     forecastUnavailable: 'Il servizio meteo non è al momento disponibile',
+    dayTemp: 'Temperatura diurna',
+    nightTemp: 'Temperatura notturna',
+    weatherRain: 'Pioggia',
+    weatherClearNight: 'Notte serena',
+    weatherFog: 'Nebbia',
+    weatherHeavyRain: 'Pioggia intensa',
+    weatherStorm: 'Temporale',
+    weatherCloudy: 'Nuvoloso',
+    weatherCloudyNight: 'Notte nuvolosa',
+    weatherMostlyCloudy: 'Prevalentemente nuvoloso',
+    weatherSnow: 'Neve',
+    weatherSunny: 'Soleggiato',
+    weatherHail: 'Grandine',
+    weatherSleet: 'Pioggia mista a neve',
+    weatherWindy: 'Ventoso',
   },
   consumptionLanguage: {
     header: 'Consumo teorico',

@@ -135,6 +135,7 @@ export const nl: TextTable = {
     evaporatorTemperature: 'Compressor',
     heatingSystemPressure: 'Systeemdruk',
     heatingSourcePressure: 'Brondruk',
+    inletTemp: 'Aanvoertemperatuur',
   },
   shortcutsLanguage: {
     antilegionella: 'Legionellapreventie',
@@ -192,11 +193,14 @@ export const nl: TextTable = {
     heatingCurveText: 'De weergestuurde curve instellen op',
     advancedBtnTooltipText: 'Geavanceerde instellingen',
     calculatedTemp: 'Berekende temperatuur',
+    thermostatFailure: 'Thermostaatstoring',
+    circPumpRunning: 'Circulatiepomp in bedrijf',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
       'De warmtepomp probeert opnieuw op te starten en controleert of de fouten zijn verholpen',
     alarmHistoryEmpty: 'Alarmgeschiedenis is leeg',
+    alarmResolved: 'Opgelost',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Verbinding',
@@ -234,6 +238,21 @@ export const nl: TextTable = {
   weatherForecastLanguage: {
     header: 'Weersverwachting',
     forecastUnavailable: 'De weerdienst is momenteel niet beschikbaar',
+    dayTemp: 'Dagtemperatuur',
+    nightTemp: 'Nachttemperatuur',
+    weatherRain: 'Regen',
+    weatherClearNight: 'Heldere nacht',
+    weatherFog: 'Mist',
+    weatherHeavyRain: 'Zware regen',
+    weatherStorm: 'Onweer',
+    weatherCloudy: 'Bewolkt',
+    weatherCloudyNight: 'Bewolkte nacht',
+    weatherMostlyCloudy: 'Overwegend bewolkt',
+    weatherSnow: 'Sneeuw',
+    weatherSunny: 'Zonnig',
+    weatherHail: 'Hagel',
+    weatherSleet: 'Natte sneeuw',
+    weatherWindy: 'Winderig',
   },
   consumptionLanguage: {
     header: 'Theoretisch verbruik',

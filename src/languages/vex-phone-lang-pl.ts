@@ -134,6 +134,7 @@ export const pl: TextTable = {
     evaporatorTemperature: 'Sprężarka',
     heatingSystemPressure: 'Ciśnienie instalacji',
     heatingSourcePressure: 'Ciśnienie źródła',
+    inletTemp: 'Temperatura zasilania',
   },
   shortcutsLanguage: {
     antilegionella: 'Antylegionella',
@@ -191,11 +192,14 @@ export const pl: TextTable = {
     heatingCurveText: 'Ustawienie krzywej sterowany pogodą na',
     advancedBtnTooltipText: 'Ustawienia zaawansowane',
     calculatedTemp: 'Temperatura obliczona',
+    thermostatFailure: 'Awaria termostatu',
+    circPumpRunning: 'Pompa obiegowa pracuje',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
       'Pompa ciepła spróbuje uruchomić się ponownie i sprawdzi, czy błędy zostały usunięte',
     alarmHistoryEmpty: 'Historia alarmów jest pusta',
+    alarmResolved: 'Rozwiązano',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Połączenie',
@@ -233,6 +237,21 @@ export const pl: TextTable = {
   weatherForecastLanguage: {
     header: 'Prognoza pogody',
     forecastUnavailable: 'Serwis pogodowy jest obecnie niedostępny',
+    dayTemp: 'Temperatura w dzień',
+    nightTemp: 'Temperatura w nocy',
+    weatherRain: 'Deszcz',
+    weatherClearNight: 'Bezchmurna noc',
+    weatherFog: 'Mgła',
+    weatherHeavyRain: 'Ulewa',
+    weatherStorm: 'Burza',
+    weatherCloudy: 'Pochmurno',
+    weatherCloudyNight: 'Pochmurna noc',
+    weatherMostlyCloudy: 'Przeważnie pochmurno',
+    weatherSnow: 'Śnieg',
+    weatherSunny: 'Słonecznie',
+    weatherHail: 'Grad',
+    weatherSleet: 'Deszcz ze śniegiem',
+    weatherWindy: 'Wietrznie',
   },
   consumptionLanguage: {
     header: 'Zużycie teoretyczne',

@@ -134,6 +134,7 @@ export const rs: TextTable = {
     evaporatorTemperature: 'Kompresor',
     heatingSystemPressure: 'Pritisak sistema',
     heatingSourcePressure: 'Pritisak izvora',
+    inletTemp: 'Ulazna temperatura',
   },
   shortcutsLanguage: {
     antilegionella: 'Antilegionela',
@@ -191,11 +192,14 @@ export const rs: TextTable = {
     heatingCurveText: 'Podešavanje ekvitermne krive pri',
     advancedBtnTooltipText: 'Napredna podešavanja',
     calculatedTemp: 'Izračunata temperatura',
+    thermostatFailure: 'Kvar termostata',
+    circPumpRunning: 'Cirkulaciona pumpa radi',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
       'Toplotna pumpa će pokušati ponovno pokretanje i proveriti da li su greške otklonjene',
     alarmHistoryEmpty: 'Istorija alarma je prazna',
+    alarmResolved: 'Rešeno',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Veza',
@@ -233,6 +237,21 @@ export const rs: TextTable = {
   weatherForecastLanguage: {
     header: 'Vremenska prognoza',
     forecastUnavailable: 'Meteorološki servis trenutno nije dostupan',
+    dayTemp: 'Dnevna temperatura',
+    nightTemp: 'Noćna temperatura',
+    weatherRain: 'Kiša',
+    weatherClearNight: 'Vedra noć',
+    weatherFog: 'Magla',
+    weatherHeavyRain: 'Pljusak',
+    weatherStorm: 'Grmljavina',
+    weatherCloudy: 'Oblačno',
+    weatherCloudyNight: 'Oblačna noć',
+    weatherMostlyCloudy: 'Pretežno oblačno',
+    weatherSnow: 'Sneg',
+    weatherSunny: 'Sunčano',
+    weatherHail: 'Grad',
+    weatherSleet: 'Susnežica',
+    weatherWindy: 'Vetrovito',
   },
   consumptionLanguage: {
     header: 'Teorijska potrošnja',

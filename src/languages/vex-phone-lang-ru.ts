@@ -134,6 +134,7 @@ export const ru: TextTable = {
     evaporatorTemperature: 'Компрессор',
     heatingSystemPressure: 'Давление системы',
     heatingSourcePressure: 'Давление источника',
+    inletTemp: 'Температура на входе',
   },
   shortcutsLanguage: {
     antilegionella: 'Антилегионелла',
@@ -191,11 +192,14 @@ export const ru: TextTable = {
     heatingCurveText: 'Установка управляемой погодой кривой в',
     advancedBtnTooltipText: 'Расширенные настройки',
     calculatedTemp: 'Расчетная температура',
+    thermostatFailure: 'Неисправность термостата',
+    circPumpRunning: 'Циркуляционный насос работает',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
       'Тепловой насос попытается перезапуститься и проверит, устранены ли ошибки',
     alarmHistoryEmpty: 'История аварийных сигналов пуста',
+    alarmResolved: 'Устранено',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Соединение',
@@ -233,6 +237,21 @@ export const ru: TextTable = {
   weatherForecastLanguage: {
     header: 'Прогноз погоды',
     forecastUnavailable: 'Сервис погоды в данный момент недоступен',
+    dayTemp: 'Дневная температура',
+    nightTemp: 'Ночная температура',
+    weatherRain: 'Дождь',
+    weatherClearNight: 'Ясная ночь',
+    weatherFog: 'Туман',
+    weatherHeavyRain: 'Ливень',
+    weatherStorm: 'Гроза',
+    weatherCloudy: 'Облачно',
+    weatherCloudyNight: 'Облачная ночь',
+    weatherMostlyCloudy: 'Преимущественно облачно',
+    weatherSnow: 'Снег',
+    weatherSunny: 'Солнечно',
+    weatherHail: 'Град',
+    weatherSleet: 'Дождь со снегом',
+    weatherWindy: 'Ветрено',
   },
   consumptionLanguage: {
     header: 'Расчетное потребление',

@@ -134,6 +134,7 @@ export const si: TextTable = {
     evaporatorTemperature: 'Kompresor',
     heatingSystemPressure: 'Tlak sistema',
     heatingSourcePressure: 'Tlak vira',
+    inletTemp: 'Vstopna temperatura',
   },
   shortcutsLanguage: {
     antilegionella: 'Antilegionela',
@@ -191,11 +192,14 @@ export const si: TextTable = {
     heatingCurveText: 'Nastavitev vremensko vodene krivulje pri',
     advancedBtnTooltipText: 'Napredne nastavitve',
     calculatedTemp: 'Izračunana temperatura',
+    thermostatFailure: 'Napaka termostata',
+    circPumpRunning: 'Obtočna črpalka deluje',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText:
       'Toplotna črpalka bo poskusila s ponovnim zagonom in preverila, ali so bile napake odpravljene',
     alarmHistoryEmpty: 'Zgodovina alarmov je prazna',
+    alarmResolved: 'Odpravljeno',
   },
   cascadeLanguage: {
     connectionTblHeader: 'Povezava',
@@ -233,6 +237,21 @@ export const si: TextTable = {
   weatherForecastLanguage: {
     header: 'Vremenska napoved',
     forecastUnavailable: 'Vremenska storitev trenutno ni na voljo',
+    dayTemp: 'Dnevna temperatura',
+    nightTemp: 'Nočna temperatura',
+    weatherRain: 'Dež',
+    weatherClearNight: 'Jasna noč',
+    weatherFog: 'Megla',
+    weatherHeavyRain: 'Naliv',
+    weatherStorm: 'Nevihta',
+    weatherCloudy: 'Oblačno',
+    weatherCloudyNight: 'Oblačna noč',
+    weatherMostlyCloudy: 'Pretežno oblačno',
+    weatherSnow: 'Sneg',
+    weatherSunny: 'Sončno',
+    weatherHail: 'Toča',
+    weatherSleet: 'Dež s snegom',
+    weatherWindy: 'Vetrovno',
   },
   consumptionLanguage: {
     header: 'Teoretična poraba',

@@ -134,6 +134,7 @@ export const ua: TextTable = {
     evaporatorTemperature: 'Компресор',
     heatingSystemPressure: 'Тиск системи',
     heatingSourcePressure: 'Тиск джерела',
+    inletTemp: 'Температура на вході',
   },
   shortcutsLanguage: {
     antilegionella: 'Антилегіонела',
@@ -191,10 +192,13 @@ export const ua: TextTable = {
     heatingCurveText: 'Встановлення кривої, керованої погодою при',
     advancedBtnTooltipText: 'Розширені налаштування',
     calculatedTemp: 'Розрахункова температура',
+    thermostatFailure: 'Несправність термостата',
+    circPumpRunning: 'Циркуляційний насос працює',
   },
   alarmsLanguage: {
     confirmAlarmsNotificationText: 'Тепловий насос спробує перезапуститися й перевірить, чи усунено помилки',
     alarmHistoryEmpty: 'Історія аварійних сигналів порожня',
+    alarmResolved: 'Усунуто',
   },
   cascadeLanguage: {
     connectionTblHeader: "З'єднання",
@@ -232,6 +236,21 @@ export const ua: TextTable = {
   weatherForecastLanguage: {
     header: 'Прогноз погоди',
     forecastUnavailable: 'Сервіс погоди зараз недоступний',
+    dayTemp: 'Денна температура',
+    nightTemp: 'Нічна температура',
+    weatherRain: 'Дощ',
+    weatherClearNight: 'Ясна ніч',
+    weatherFog: 'Туман',
+    weatherHeavyRain: 'Злива',
+    weatherStorm: 'Гроза',
+    weatherCloudy: 'Хмарно',
+    weatherCloudyNight: 'Хмарна ніч',
+    weatherMostlyCloudy: 'Переважно хмарно',
+    weatherSnow: 'Сніг',
+    weatherSunny: 'Сонячно',
+    weatherHail: 'Град',
+    weatherSleet: 'Дощ зі снігом',
+    weatherWindy: 'Вітряно',
   },
   consumptionLanguage: {
     header: 'Теоретичне споживання',

@@ -14,7 +14,10 @@ import {
   LOOP_NDX_LOOP_4,
   LOOP_NDX_NOISE_LEVEL,
   LOOP_NDX_RESERVOIR,
+  LOOP_STATUS_COMFORT,
+  LOOP_STATUS_ECO,
   LOOP_STATUS_NORMAL,
+  LOOP_STATUS_OFF,
   LOOP_TYPE_PASSIVE,
   SUBMENU_SCHEDULE_NOISE_LEVEL,
   SUBMENU_SCHEDULE_RESERVOIR,
@@ -23,7 +26,7 @@ import {
   SUBMENU_TARIFF_SCHEDULE_SUBMENU_CHANGE,
 } from '../config';
 import { T } from '../languages';
-import { exclaim, spinnerText, spokenText } from '../languages/text';
+import { exclaim, spinnerText } from '../languages/text';
 import { getFrame } from '../vex-phone-base/frame';
 import { ShowSubpage } from '../vex-phone-base/loader';
 import { readWholeNumber } from '../vex-phone-base/menu-record';
@@ -32,6 +35,7 @@ import { type ScheduleTransition, shared } from '../vex-phone-base/state';
 import { vex_phone } from '../vex-phone-base/vex-phone';
 import { AJAXIsExecuting, AJAXStartedExecuting, AJAXStoppedExecuting } from '../vex-phone-plugins/busy';
 import { hideSpinner, showNotification, showSpinner } from '../vex-phone-plugins/dialogs';
+import { loopStatusText } from '../vex-phone-plugins/loop-helpers';
 
 export type { ScheduleTransition };
 
@@ -57,12 +61,12 @@ interface ModeLook {
 
 const noiseLevel = (n: number) => () => `${T.schedulesLanguage.noiseLevel} ${n}`;
 
+// A transition's modes are the loop's statuses, and are named as they are on the loop page.
 const FULL_LOOKS: readonly ModeLook[] = [
-  { list: 'S_OFF_text.png', editor: 'mode_off.png', name: () => 'OFF' },
-  // The normal mode keeps the loop at its set temperature.
-  { list: 'S_Normal.png', editor: 'mode_normal.png', name: () => spokenText(T.heatingLoopLanguage.setpoint) },
-  { list: 'S_Eco.png', editor: 'mode_eco.png', name: () => 'ECO' },
-  { list: 'S_Comfort.png', editor: 'mode_comfort.png', name: () => 'COMFORT' },
+  { list: 'S_OFF_text.png', editor: 'mode_off.png', name: () => loopStatusText(LOOP_STATUS_OFF) },
+  { list: 'S_Normal.png', editor: 'mode_normal.png', name: () => loopStatusText(LOOP_STATUS_NORMAL) },
+  { list: 'S_Eco.png', editor: 'mode_eco.png', name: () => loopStatusText(LOOP_STATUS_ECO) },
+  { list: 'S_Comfort.png', editor: 'mode_comfort.png', name: () => loopStatusText(LOOP_STATUS_COMFORT) },
 ];
 const NOISE_LOOKS: readonly ModeLook[] = [
   { list: 'S_Glas_1.png', editor: 'mode_volume_1.png', name: noiseLevel(1) },

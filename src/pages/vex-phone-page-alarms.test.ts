@@ -93,6 +93,13 @@ describe('alarms page: the table', () => {
       '6_Obvestilo.png',
       null,
     ]);
+    // Each state picture tells a screen reader the alarm's state.
+    expect([...frame.content.querySelectorAll('.alarm_row img')].map((i) => i.getAttribute('alt'))).toEqual([
+      'Resolved',
+      'Warning',
+      'Error',
+      'Notification',
+    ]);
     const first = frame.content.querySelector('.alarm_row');
     expect(first?.querySelector('.alarm_desc')?.textContent).toBe('Alarm 1');
     expect(first?.querySelector('.alarm_date')?.textContent).toBe('01.03.2025 10:00');

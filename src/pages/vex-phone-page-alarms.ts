@@ -90,6 +90,22 @@ export function alarmPicture(status: number | null): string | null {
   }
 }
 
+/** What the state picture of an alarm tells a screen reader, in the status bar's words; empty for none. */
+export function alarmPictureText(status: number | null): string {
+  switch (status) {
+    case ALARM_RESOLVED:
+      return T.alarmsLanguage.alarmResolved;
+    case ALARM_WARNING:
+      return T.homeLanguage.statusWarning;
+    case ALARM_ERROR:
+      return T.baseLanguage.errorText;
+    case ALARM_NOTIFICATION:
+      return T.homeLanguage.statusNotification;
+    default:
+      return '';
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // The page.
 // ---------------------------------------------------------------------------------------------------------
@@ -196,7 +212,8 @@ class AlarmsPage implements PageModule {
   private row(entry: AlarmEntry): HTMLTableRowElement {
     const name = alarmPicture(entry.error_status);
     const state = h('td', { class: 'alarm_state' });
-    if (name) state.append(pictureElement(name, '', { class: 'alarm_picture' }));
+    if (name)
+      state.append(pictureElement(name, alarmPictureText(entry.error_status), { class: 'alarm_picture' }));
     return h(
       'tr',
       { class: 'alarm_row' },

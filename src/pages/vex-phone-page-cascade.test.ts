@@ -47,6 +47,9 @@ const rows = () => [...frame.content.querySelectorAll<HTMLElement>('.cascade_row
 const text = (row: HTMLElement, sel: string) => row.querySelector(sel)?.textContent ?? null;
 const pictures = (row: HTMLElement, sel: string) =>
   [...row.querySelectorAll(`${sel} img`)].map((i) => i.getAttribute('data-picture-name'));
+/** What a screen reader hears of the pictures. */
+const pictureNames = (row: HTMLElement, sel: string) =>
+  [...row.querySelectorAll(`${sel} img`)].map((i) => i.getAttribute('alt'));
 const rootRequests = () => p.http.requests.filter((r) => r.url.startsWith(`${php_url}?`));
 
 async function open(): Promise<void> {
@@ -100,6 +103,12 @@ describe('cascade page: rows', () => {
       [],
       ['2_Ogrevanje.png', '2_SanVoda.png'],
     ]);
+    expect(r.map((row) => pictureNames(row, '.cascade_connection'))).toEqual([
+      ['Connection established'],
+      ['Connection established'],
+      ['Connection not established'],
+    ]);
+    expect(pictureNames(r[0], '.cascade_settings')).toEqual(['heating', 'cooling', 'Household water']);
     expect(r.map((row) => text(row, '.cascade_connection .cascade_block_title'))).toEqual([
       'Connection',
       'Connection',

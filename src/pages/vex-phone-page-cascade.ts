@@ -122,6 +122,24 @@ export function loadText(load: number | null): string {
 
 export const connectionPicture = (connected: boolean) => (connected ? 'Connected.png' : 'Disconnected.png');
 
+/** What the connection picture tells a screen reader. */
+export const connectionPictureText = (connected: boolean) =>
+  connected ? T.baseLanguage.connection_on : T.baseLanguage.connection_off;
+
+/** What a settings picture tells a screen reader: the function the heat pump is set for. */
+export function settingsPictureText(name: string): string {
+  switch (name) {
+    case HEATING:
+      return T.shortcutsLanguage.heatingModeLabelText;
+    case COOLING:
+      return T.shortcutsLanguage.coolingModeLabelText;
+    case WATER:
+      return T.homeLanguage.sanitaryWater;
+    default:
+      return '';
+  }
+}
+
 /** The values a row shows, remembered per serial to redraw only what changed. */
 interface Shown {
   connected: boolean;
@@ -132,8 +150,8 @@ interface Shown {
 
 const PICTURE_NAME = 'data-picture-name';
 
-function img(className: string, name: string): HTMLImageElement {
-  return h('img', { class: className, src: picture(name), alt: '', [PICTURE_NAME]: name });
+function img(className: string, name: string, alt = ''): HTMLImageElement {
+  return h('img', { class: className, src: picture(name), alt, [PICTURE_NAME]: name });
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -257,12 +275,14 @@ class CascadePage implements PageModule {
   }
 
   private drawConnection(row: Row, connected: boolean): void {
-    row.connection.replaceChildren(img('cascade_connection_picture', connectionPicture(connected)));
+    row.connection.replaceChildren(
+      img('cascade_connection_picture', connectionPicture(connected), connectionPictureText(connected)),
+    );
   }
 
   private drawSettings(row: Row, settings: number | null): void {
     row.settings?.replaceChildren(
-      ...settingsPictures(settings).map((p) => img('cascade_settings_picture', p)),
+      ...settingsPictures(settings).map((p) => img('cascade_settings_picture', p, settingsPictureText(p))),
     );
   }
 

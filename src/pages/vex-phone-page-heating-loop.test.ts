@@ -101,6 +101,11 @@ describe('record and layout', () => {
     expect($('#statuses')?.classList.contains('off')).toBe(false);
     expect($('#loop_status img')?.getAttribute('src')).toBe('pic:O_Normal.png');
     expect($('#circ_pump img')?.getAttribute('src')).toBe('pic:O_Crpalka.png');
+    // The pictures say what they show to a screen reader.
+    expect(['#loop_status img', '#circ_pump img'].map((sel) => $(sel)?.getAttribute('alt'))).toEqual([
+      'Set temperature',
+      'Circulation pump running',
+    ]);
     expect(text('#loop_mode')).toBe('AUTO');
     expect(`${wheel('comfMainSelect')}.${wheel('comfDecSelect')}`).toBe('+0.0');
     expect(`${wheel('ecoMainSelect')}.${wheel('ecoDecSelect')}`).toBe('-1.0');
@@ -191,6 +196,7 @@ describe('record and layout', () => {
     vex_phone.new_regulation_mode = true;
     await open(page, record({ circle_termo: 0 }));
     expect($('#thermostat img')?.getAttribute('src') ?? null).toBe(shown ? 'pic:O_Termostat.png' : null);
+    if (shown) expect($('#thermostat img')?.getAttribute('alt')).toBe('Thermostat failure');
   });
 
   it('the regime turns to cooling on a mixed loop 2 under generation 3: picture, setpoint and offsets rebuilt', async () => {
@@ -789,7 +795,13 @@ describe('advanced view', () => {
       'Activation / deactivation of the adaptive heating circuit curve',
     );
     const img = () => $('#adaptive_curve_enabled_btn img')?.getAttribute('src');
+    const button = $('#adaptive_curve_enabled_btn');
     expect(img()).toBe('pic:G_Curve_2_Active.png');
+    // A screen reader hears the button's label and whether the curve is on.
+    expect([button?.getAttribute('aria-label'), button?.getAttribute('aria-pressed')]).toEqual([
+      'Activation / deactivation of the adaptive heating circuit curve',
+      'true',
+    ]);
     pointer($('#adaptive_curve_enabled_btn'), 'pointerdown');
     expect(img()).toBe('pic:G_Curve_2_Active_Pressed.png');
     pointer($('#adaptive_curve_enabled_btn'), 'pointerup');
@@ -798,6 +810,7 @@ describe('advanced view', () => {
     expect(img()).toBe('pic:G_Curve_2_Active_Pressed.png');
     posts()[0].reply({ result: 'success' });
     expect(img()).toBe('pic:G_Curve_2.png');
+    expect(button?.getAttribute('aria-pressed')).toBe('false');
     // The points come with the first record that reports the adaptive curve off.
     refreshWith(record({ ...room, circle_adaptive_curve: 1 }));
     expect($('#heating_curves')).toBeNull();

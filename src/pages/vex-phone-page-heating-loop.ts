@@ -69,6 +69,7 @@ import {
   GetLoopModeText,
   GetLoopStatusImage,
   GetThermostatStatusImage,
+  loopStatusPictureText,
 } from '../vex-phone-plugins/loop-helpers';
 import { type NumberWheel, numberWheel, temperatureWheelLabels } from '../vex-phone-plugins/number-wheel';
 import { WriteState } from '../vex-phone-plugins/one-setting-write';
@@ -800,7 +801,7 @@ export class HeatingLoopPage implements PageModule {
     ];
     for (const [id, pic] of pictures) {
       const cell = this.find(id);
-      if (cell) showPictureIn(cell, pic, 'loop_status_picture');
+      if (cell) showPictureIn(cell, pic, 'loop_status_picture', loopStatusPictureText(pic));
     }
     const mode = this.find('loop_mode');
     if (mode) mode.textContent = GetLoopModeText(circle.circle_mode);
@@ -1000,7 +1001,15 @@ export class HeatingLoopPage implements PageModule {
       { id: 'adaptive_curve', class: 'loop_adaptive_curve' },
       h(
         'div',
-        { id: 'adaptive_curve_enabled_btn', class: 'adaptive_curve_btn', role: 'button', tabindex: 0 },
+        {
+          id: 'adaptive_curve_enabled_btn',
+          class: 'adaptive_curve_btn',
+          role: 'button',
+          tabindex: 0,
+          // Named by its label; whether the curve is on, the picture shows and aria-pressed says.
+          'aria-label': spokenText(T.heatingLoopLanguage.adaptiveCurveText),
+          'aria-pressed': 'false',
+        },
         pictureElement(adaptiveCurvePicture(n, false, false), ''),
       ),
       h('div', { class: 'adaptive_curve_label' }, T.heatingLoopLanguage.adaptiveCurveText),
@@ -1076,12 +1085,13 @@ export class HeatingLoopPage implements PageModule {
   /** Shows the adaptive-curve button's picture of the present state, pressed or at rest. */
   private ChangeShortcutState(pressed: boolean): void {
     const button = this.find('adaptive_curve_enabled_btn');
-    if (button)
-      showPictureIn(
-        button,
-        adaptiveCurvePicture(this.page - SUBMENU_RESERVOIR, this.adaptiveCurveEnabled, pressed),
-        '',
-      );
+    if (!button) return;
+    showPictureIn(
+      button,
+      adaptiveCurvePicture(this.page - SUBMENU_RESERVOIR, this.adaptiveCurveEnabled, pressed),
+      '',
+    );
+    button.setAttribute('aria-pressed', String(this.adaptiveCurveEnabled));
   }
 
   private InitAdvancedSettingsHandlers(): void {

@@ -89,6 +89,16 @@ function block(tile: string, which: 'setpoint' | 'calc'): string {
   return small && !small.hidden ? `${whole}${b?.querySelector('.so_temp_dec')?.textContent}` : whole;
 }
 const pictureOf = (sel: string) => $(sel)?.querySelector('img')?.dataset.pictureName ?? '';
+/** A tile as a screen reader reads it: its group name, then the names of its status pictures and its values,
+ *  without what is hidden from readers. */
+function spoken(tile: string): string[] {
+  const t = $(`#${tile}`);
+  const name = t && document.getElementById(t.getAttribute('aria-labelledby') ?? '')?.textContent;
+  const read = [...(t?.querySelectorAll('.so_tile_pictures img, .so_spoken') ?? [])]
+    .map((el) => (el instanceof HTMLImageElement ? el.alt : (el.textContent ?? '')))
+    .filter((x) => x !== '');
+  return [`${t?.getAttribute('role')} ${name}`, ...read];
+}
 
 beforeEach(() => {
   setUpPageTest();
@@ -202,6 +212,19 @@ describe('the page', () => {
     expect(text('#reservoir .so_tile_mode')).toBe('AUTO');
     expect(block('reservoir', 'setpoint')).toBe('35.0');
     expect(block('reservoir', 'calc')).toBe('33.5');
+    expect(spoken('reservoir')).toEqual([
+      'group Buffer tank',
+      'Set temperature',
+      'Circulation pump running',
+      'Set temperature: 35.0°C',
+      'Calculated temperature: 33.5°C',
+    ]);
+    // The digits drawn for the eye are hidden from readers.
+    expect(
+      [...($('#reservoir')?.querySelectorAll('.so_temp > :not(.so_spoken):not(img)') ?? [])].every(
+        (el) => el.getAttribute('aria-hidden') === 'true',
+      ),
+    ).toBe(true);
     expect(getRefreshFreq()).toBe(SYSTEM_OVERVIEW_REFRESH_TIMEOUT);
 
     const next = record({ state: { heatpump_on: 0 }, lines: { dv_temp: 40 } });
@@ -251,6 +274,23 @@ describe('the page', () => {
     expect(pictureOf('#alt_src .so_tile_body')).toBe('ico_l_alternative_2.png');
     expect($('#alt_src .so_calc')?.textContent).toBe('');
     expect($('#househ_water')).toBeNull();
+    // What a screen reader reads of them.
+    expect(spoken('reservoir').slice(3)).toEqual(['Set temperature: -0.5°C', 'Calculated temperature: OFF']);
+    expect(spoken('loop_1')).toEqual([
+      'group Ground floor wit ...',
+      'Set temperature: 35.0°C',
+      'Calculated temperature: OFF',
+    ]);
+    expect(spoken('loop_3')).toEqual([
+      'group Loop 3',
+      'Set temperature',
+      'Thermostat failure',
+      'Circulation pump running',
+      'Inlet temperature: 28.3°C',
+      'Set temperature: 35.0°C',
+      'Calculated temperature: 33.5°C',
+    ]);
+    expect(spoken('alt_src')).toEqual(['group Alternative sour ...', 'Set temperature: 35.0°C']);
     refreshWith(record({ system: [entry(5), entry(7)], state: { alt_source_on: 0 } }));
     expect($('#househ_water')).toBeNull();
     expect(text('#alt_src .so_tile_mode')).toBe('OFF');
@@ -259,6 +299,7 @@ describe('the page', () => {
   it('household water heating: the reservoir setpoint is N/A and its small block hidden', async () => {
     await open(record({ state: { working_function: 1 } }));
     expect(block('reservoir', 'setpoint')).toBe('N/A');
+    expect($('#reservoir .so_setpoint .so_spoken')?.textContent).toBe('Set temperature: N/A');
     expect(block('loop_1', 'setpoint')).toBe('35.0');
   });
 

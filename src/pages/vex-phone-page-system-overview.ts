@@ -40,7 +40,7 @@ import {
 } from '../config';
 import { showPictureIn, swapPicture } from '../img/inline';
 import { T } from '../languages';
-import { labelValue } from '../languages/text';
+import { labelValue, spokenText } from '../languages/text';
 import {
   DEGREES_CELSIUS,
   readTemperaturesAndConfig,
@@ -61,6 +61,7 @@ import {
   GetLoopStatusImage,
   GetThermostatStatusImage,
   limitLoopName,
+  loopStatusPictureText,
 } from '../vex-phone-plugins/loop-helpers';
 import { readableNumber } from '../vex-phone-plugins/number-text';
 import {
@@ -334,7 +335,21 @@ export function splitTemperature(text: string): { whole: string; decimal: string
   return m ? { whole: m[1], decimal: m[2] } : null;
 }
 
-function fillTemperatureBlock(block: Element | null, text: string): void {
+/**
+ * A tile's value as a screen reader reads it, in one text with its label: "Set temperature: 42.5°C",
+ * "Calculated temperature: OFF", "Inlet temperature: N/A". Empty while there is no value. The eye reads the
+ * value from the digits drawn beside it, which readers do not see.
+ */
+export function spokenValue(label: string, value: string): string {
+  if (value === '') return '';
+  return labelValue(spokenText(label), splitTemperature(value) ? `${value}${DEGREES_CELSIUS}` : value);
+}
+
+function setText(el: Element | null | undefined, value: string): void {
+  if (el && el.textContent !== value) el.textContent = value;
+}
+
+function fillTemperatureBlock(block: Element | null, text: string, label: string): void {
   if (!block) return;
   const whole = block.querySelector('.so_temp_whole');
   const small = block.querySelector<HTMLElement>('.so_temp_small');
@@ -343,26 +358,26 @@ function fillTemperatureBlock(block: Element | null, text: string): void {
   if (whole) whole.textContent = parts ? parts.whole : text;
   if (dec) dec.textContent = parts ? `.${parts.decimal}` : '';
   if (small) small.hidden = parts === null;
+  setText(block.querySelector('.so_spoken'), spokenValue(label, text));
 }
 
 function setPicture(cell: Element | null, name: string): void {
   // Drawn inline: the tiles hold up to three each, each an image document of its own as an <img>.
-  if (cell) showPictureIn(cell, name, 'so_status_picture');
+  if (cell) showPictureIn(cell, name, 'so_status_picture', loopStatusPictureText(name));
 }
 
 function drawTile(tile: HTMLElement, d: TileDraw): void {
-  const text = (sel: string, value: string) => {
-    const el = tile.querySelector(sel);
-    if (el && el.textContent !== value) el.textContent = value;
-  };
+  const text = (sel: string, value: string) => setText(tile.querySelector(sel), value);
   text('.so_tile_name', d.name);
   text('.so_tile_mode', d.modeText);
   text('.so_tile_inlet', d.inlet);
+  text('.so_tile_status > .so_spoken', spokenValue(T.systemOverviewLanguage.inletTemp, d.inlet));
   setPicture(tile.querySelector('.so_loop_status'), d.statusPictures[0]);
   setPicture(tile.querySelector('.so_thermostat'), d.statusPictures[1]);
   setPicture(tile.querySelector('.so_circ_pump'), d.statusPictures[2]);
-  fillTemperatureBlock(tile.querySelector('.so_setpoint'), d.setpoint);
-  if (d.calc !== null) fillTemperatureBlock(tile.querySelector('.so_calc'), d.calc);
+  fillTemperatureBlock(tile.querySelector('.so_setpoint'), d.setpoint, T.heatingLoopLanguage.setpoint);
+  if (d.calc !== null)
+    fillTemperatureBlock(tile.querySelector('.so_calc'), d.calc, T.heatingLoopLanguage.calculatedTemp);
   if (d.picture !== null) swapPicture(tile.querySelector('.so_tile_picture'), d.picture, 'so_tile_picture');
 }
 

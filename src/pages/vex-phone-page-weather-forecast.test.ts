@@ -34,11 +34,14 @@ function refreshWith(rec: ReturnType<typeof record>): void {
 const rows = () =>
   [...document.querySelectorAll('.weather_day')].map((r) => ({
     icon: r.querySelector('.weather_icon')?.getAttribute('src') ?? null,
+    weather: r.querySelector('.weather_icon')?.getAttribute('alt'),
     name: r.querySelector('.weather_day_name')?.textContent,
     day: r.querySelector('.day_temp')?.textContent,
     night: r.querySelector('.night_temp')?.textContent,
     humidity: r.querySelector('.weather_humidity')?.textContent,
   }));
+
+const temps = (day: string, night: string) => ({ day, night, humidity: '65% RH' });
 
 beforeEach(() => {
   p = setUpPageTest();
@@ -52,10 +55,14 @@ describe('weather forecast page', () => {
     await open(record([day(), day({ weather_img_id: 1, max_temp: '7.06' }), day({ weather_img_id: 13 })]));
     expect(document.querySelector('#header_title')?.textContent).toBe('Weather forecast');
     expect(rows()).toEqual([
-      { icon: 'pic:Vreme_soncno.png', name: 'Sunday', day: '12.3°C', night: '3.0°C', humidity: '65% RH' },
-      { icon: 'pic:Vreme_dez.png', name: 'Monday', day: '7.1°C', night: '3.0°C', humidity: '65% RH' },
-      { icon: 'pic:Vreme_veter.png', name: 'Tuesday', day: '12.3°C', night: '3.0°C', humidity: '65% RH' },
+      { icon: 'pic:Vreme_soncno.png', weather: 'Sunny', name: 'Sunday', ...temps('12.3°C', '3.0°C') },
+      { icon: 'pic:Vreme_dez.png', weather: 'Rain', name: 'Monday', ...temps('7.1°C', '3.0°C') },
+      { icon: 'pic:Vreme_veter.png', weather: 'Windy', name: 'Tuesday', ...temps('12.3°C', '3.0°C') },
     ]);
+    // The sun and the moon name the day and the night temperature.
+    expect(
+      [...document.querySelectorAll('#weather_day_0 .weather_temps img')].map((i) => i.getAttribute('alt')),
+    ).toEqual(['Day temperature', 'Night temperature']);
     expect(document.querySelector('.weather_attribution')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Provided by Apple Weather',
     );
@@ -70,11 +77,20 @@ describe('weather forecast page', () => {
         '27. 12. 2025',
       ),
     );
-    expect(rows().map((r) => [r.name, r.icon])).toEqual([
-      ['Saturday', 'pic:Vreme_none.png'],
-      ['Sunday', 'pic:Vreme_none.png'],
-      ['Monday', 'pic:Vreme_none.png'],
+    expect(rows().map((r) => [r.name, r.icon, r.weather])).toEqual([
+      ['Saturday', 'pic:Vreme_none.png', ''],
+      ['Sunday', 'pic:Vreme_none.png', ''],
+      ['Monday', 'pic:Vreme_none.png', ''],
     ]);
+  });
+
+  it('names the weather of every picture of the table, each its own', () => {
+    const names = Array.from({ length: 13 }, (_, i) =>
+      weatherModule.weatherPictureText(weatherModule.weatherPicture(i + 1)),
+    );
+    expect(names.filter((n) => n === '')).toEqual([]);
+    expect(new Set(names).size).toBe(13);
+    expect(weatherModule.weatherPictureText(weatherModule.NO_WEATHER_PICTURE)).toBe('');
   });
 
   it('an empty forecast shows only the unavailable row; a later forecast brings the rows back', async () => {
@@ -95,7 +111,7 @@ describe('weather forecast page', () => {
 
   it('a skipped day and a short list leave rows as they were; the rows are filled in place', async () => {
     await open(record([day(), day({ weather_img_id: 6 })]));
-    expect(rows()[2]).toEqual({ icon: null, name: '', day: '', night: '', humidity: '' });
+    expect(rows()[2]).toEqual({ icon: null, weather: '', name: '', day: '', night: '', humidity: '' });
 
     refreshWith(record([day({ max_temp: 20 }), [], day({ weather_img_id: 9, min_temp: -4.25 })]));
     const shown = rows();

@@ -47,6 +47,28 @@ const WEATHER_PICTURES: Readonly<Record<number, string>> = Object.freeze({
 });
 export const NO_WEATHER_PICTURE = 'Vreme_none.png';
 
+/** What each weather picture tells a screen reader. */
+const WEATHER_TEXTS: Readonly<Record<string, () => string>> = {
+  'Vreme_dez.png': () => T.weatherForecastLanguage.weatherRain,
+  'Vreme_jasnanoc.png': () => T.weatherForecastLanguage.weatherClearNight,
+  'Vreme_megla.png': () => T.weatherForecastLanguage.weatherFog,
+  'Vreme_naliv.png': () => T.weatherForecastLanguage.weatherHeavyRain,
+  'Vreme_nevihta.png': () => T.weatherForecastLanguage.weatherStorm,
+  'Vreme_oblacno.png': () => T.weatherForecastLanguage.weatherCloudy,
+  'Vreme_oblacnanoc.png': () => T.weatherForecastLanguage.weatherCloudyNight,
+  'Vreme_preteznooblacno.png': () => T.weatherForecastLanguage.weatherMostlyCloudy,
+  'Vreme_sneg.png': () => T.weatherForecastLanguage.weatherSnow,
+  'Vreme_soncno.png': () => T.weatherForecastLanguage.weatherSunny,
+  'Vreme_toca.png': () => T.weatherForecastLanguage.weatherHail,
+  'Vreme_dezssnegom.png': () => T.weatherForecastLanguage.weatherSleet,
+  'Vreme_veter.png': () => T.weatherForecastLanguage.weatherWindy,
+};
+
+/** The weather a picture shows, for a screen reader; empty for the place holder of an unknown number. */
+export function weatherPictureText(name: string): string {
+  return Object.hasOwn(WEATHER_TEXTS, name) ? WEATHER_TEXTS[name]() : '';
+}
+
 /** The picture of a weather number: only a JSON number of the table counts (a text such as "5" does not). */
 export function weatherPicture(id: unknown): string {
   if (typeof id !== 'number' || !Object.hasOwn(WEATHER_PICTURES, id)) return NO_WEATHER_PICTURE;
@@ -100,9 +122,10 @@ function dayRow(k: number): HTMLElement {
       h(
         'div',
         { class: 'weather_temps' },
-        pictureElement('Dan.png', '', { class: 'day_temp_picture' }),
+        // The sun and the moon are the temperatures' labels.
+        pictureElement('Dan.png', T.weatherForecastLanguage.dayTemp, { class: 'day_temp_picture' }),
         h('span', { class: 'day_temp' }),
-        pictureElement('Noc.png', '', { class: 'night_temp_picture' }),
+        pictureElement('Noc.png', T.weatherForecastLanguage.nightTemp, { class: 'night_temp_picture' }),
         h('span', { class: 'night_temp' }),
       ),
       h('div', { class: 'weather_humidity' }),
@@ -128,7 +151,8 @@ function setText(row: Element, selector: string, text: string): void {
 }
 
 function fillRow(row: Element, entry: Record<string, unknown>, today: Date | null, k: number): void {
-  swapPicture(row.querySelector('.weather_icon'), weatherPicture(entry.weather_img_id), 'weather_icon');
+  const name = weatherPicture(entry.weather_img_id);
+  swapPicture(row.querySelector('.weather_icon'), name, 'weather_icon', weatherPictureText(name));
   setText(row, '.weather_day_name', forecastDayName(today, k));
   setText(row, '.day_temp', temperature(entry.max_temp));
   setText(row, '.night_temp', temperature(entry.min_temp));

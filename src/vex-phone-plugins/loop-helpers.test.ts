@@ -11,6 +11,8 @@ import {
   GetLoopTypeComponents,
   GetThermostatStatusImage,
   limitLoopName,
+  loopStatusPictureText,
+  loopStatusText,
 } from './loop-helpers';
 
 beforeEach(() => {
@@ -109,6 +111,42 @@ describe('status words and pictures', () => {
     [false, ''],
   ])('GetCircPumpStatusImage(%j) is "%s"', (on, img) => {
     expect(GetCircPumpStatusImage(on)).toBe(img);
+  });
+});
+
+describe('what the status row tells a screen reader', () => {
+  it.each([
+    ['O_Normal.png', 'Set temperature'],
+    ['O_Eco.png', 'ECO'],
+    ['O_Comfort.png', 'COMFORT'],
+    ['O_Termostat.png', 'Thermostat failure'],
+    ['O_Crpalka.png', 'Circulation pump running'],
+    ['', ''],
+    ['ico_l_okrog1.png', ''],
+  ])('%j reads "%s"', (picture, name) => {
+    expect(loopStatusPictureText(picture)).toBe(name);
+  });
+
+  it.each([
+    [0, 'OFF'],
+    [1, 'Set temperature'],
+    [2, 'ECO'],
+    [3, 'COMFORT'],
+    [4, ''],
+    [null, ''],
+  ])('status %j, also a schedule mode, is named "%s"', (status, name) => {
+    expect(loopStatusText(status)).toBe(name);
+  });
+
+  it('every picture the row can show has a name', () => {
+    const pictures = new Set([
+      ...[0, 1, 2, 3, 4].map(GetLoopStatusImage),
+      ...[0, 1, 4, 5, 6, 7].flatMap((i) => [true, false].map((f) => GetThermostatStatusImage(f, i))),
+      ...[true, false].map(GetCircPumpStatusImage),
+    ]);
+    pictures.delete('');
+    expect(pictures.size).toBe(5);
+    expect([...pictures].filter((p) => loopStatusPictureText(p) === '')).toEqual([]);
   });
 });
 

@@ -14,10 +14,12 @@ import {
   LOOP_STATUS_COMFORT,
   LOOP_STATUS_ECO,
   LOOP_STATUS_NORMAL,
+  LOOP_STATUS_OFF,
   LOOP_TYPE_THERMOSTAT,
   MAX_LOOP_NAME_LENGTH,
 } from '../config';
 import { T } from '../languages';
+import { spokenText } from '../languages/text';
 import type { CircleNames } from '../vex-phone-base/menu-record';
 import { shared } from '../vex-phone-base/state';
 import { CheckIfStringIsEmpty } from './validators';
@@ -123,16 +125,53 @@ export function GetLoopStatusImage(status: number | null | undefined): string {
   }
 }
 
-/** The thermostat picture of a circuit; the reservoir, household water and alternative source never show one. */
-export function GetThermostatStatusImage(thermostatOn: boolean, index: number): string {
+/** The thermostat picture of a circuit, shown on a thermostat failure; the reservoir, household water and alternative source never show one. */
+export function GetThermostatStatusImage(thermostatFailure: boolean, index: number): string {
   if (index === LOOP_NDX_RESERVOIR || index === LOOP_NDX_HOUSEH_WATER || index === LOOP_NDX_ALT_SRC)
     return '';
-  return thermostatOn ? 'O_Termostat.png' : '';
+  return thermostatFailure ? 'O_Termostat.png' : '';
 }
 
 /** The circulation-pump picture while the pump runs. */
 export function GetCircPumpStatusImage(pumpOn: boolean): string {
   return pumpOn ? 'O_Crpalka.png' : '';
+}
+
+/**
+ * The name of a loop status, which is also the mode of a schedule transition, for a screen reader: OFF, the
+ * set temperature that the normal status keeps, ECO, COMFORT; empty for any other value.
+ */
+export function loopStatusText(status: number | null | undefined): string {
+  switch (status) {
+    case LOOP_STATUS_OFF:
+      return 'OFF';
+    case LOOP_STATUS_NORMAL:
+      return spokenText(T.heatingLoopLanguage.setpoint);
+    case LOOP_STATUS_ECO:
+      return 'ECO';
+    case LOOP_STATUS_COMFORT:
+      return 'COMFORT';
+    default:
+      return '';
+  }
+}
+
+/** What a picture of a circuit's status row tells a screen reader; empty for any other picture. */
+export function loopStatusPictureText(picture: string): string {
+  switch (picture) {
+    case 'O_Normal.png':
+      return loopStatusText(LOOP_STATUS_NORMAL);
+    case 'O_Eco.png':
+      return loopStatusText(LOOP_STATUS_ECO);
+    case 'O_Comfort.png':
+      return loopStatusText(LOOP_STATUS_COMFORT);
+    case 'O_Termostat.png':
+      return T.heatingLoopLanguage.thermostatFailure;
+    case 'O_Crpalka.png':
+      return T.heatingLoopLanguage.circPumpRunning;
+    default:
+      return '';
+  }
 }
 
 /** The first `n` characters of `chars`, with " ..." after them. */
