@@ -76,6 +76,19 @@ test('the cascade page lists the heat pumps, follows a reconnection, and switche
   await expect(
     page.locator('.cascade_row .system_status_bar .status_cell:first-child .status_picture'),
   ).toHaveCount(3);
+  // A screen reader hears what the connection and settings pictures show.
+  const readerNames = (sel: string) =>
+    page.locator(sel).evaluateAll((els) => els.map((el) => el.getAttribute('alt')));
+  expect(await readerNames('.cascade_connection img')).toEqual([
+    'Connection established',
+    'Connection established',
+    'Connection not established',
+  ]);
+  expect(await readerNames('.cascade_row >> nth=0 >> .cascade_settings img')).toEqual([
+    'heating',
+    'cooling',
+    'Household water',
+  ]);
   await page.screenshot({ path: '/tmp/ca/cascade-page.png' });
   await expectAccessible(page, 'cascade-page');
 
@@ -152,6 +165,17 @@ test('the alarm history loads page by page as the user scrolls, and stops at its
     '6_Opozorilo.png 6. Compressor overheated / 23.12.2025 13:15',
   ]);
   await expect(page.locator('#confirm_alarms')).toBeVisible();
+  // Each row reads with its state, which its picture shows.
+  const starts = [
+    /^Error 1\. /,
+    /^Warning <b>/,
+    /^Notification 3\. /,
+    /^Resolved 4\. /,
+    /^5\. /,
+    /^Warning 6\. /,
+  ];
+  for (const [i, start] of starts.entries())
+    await expect(page.getByRole('row').nth(i)).toHaveAccessibleName(start);
   await page.screenshot({ path: '/tmp/ca/alarms-page.png' });
   await expectAccessible(page, 'alarms-page');
 

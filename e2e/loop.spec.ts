@@ -110,7 +110,12 @@ test('loop 1 from the side menu: the wheel turns the setpoint, the write follows
 
 test('a screen reader reads loop 1 with its labels; Escape puts the how-to picture away until its OK', async ({
   page,
+  request,
 }) => {
+  // Loop 1's thermostat has failed, so that the status row shows all its pictures.
+  const loops = createInstallations()[LOOP_GEN3].loops as Record<string, Record<string, number>>;
+  loops['5'].circle_termo = 0;
+  await patchInstallation(request, LOOP_GEN3, { loops });
   const HOW_TO_SEEN = 'vex_phone_loop_usage_notification';
   const seen = () => page.evaluate((key) => localStorage.getItem(key), HOW_TO_SEEN);
   await signIn(page, account('loops3'));
@@ -122,8 +127,9 @@ test('a screen reader reads loop 1 with its labels; Escape puts the how-to pictu
   await expect(page.locator('.usage-picture')).toHaveCount(0);
   expect(await seen()).toBeNull();
 
-  // The calculated temperature is labelled by its picture, the OFF/AUTO/ON choice is one radio group named
-  // by its label, and each wheel reads its own value only.
+  // The calculated temperature is labelled by its picture, the status pictures say what they show (ECO by
+  // night, COMFORT by day), the OFF/AUTO/ON choice is one radio group named by its label, and each wheel
+  // reads its own value only.
   await expect(page.getByRole('main')).toMatchAriaSnapshot(String.raw`
     - main:
       - /children: deep-equal
@@ -135,6 +141,9 @@ test('a screen reader reads loop 1 with its labels; Escape puts the how-to pictu
       - button "Set temperature -"
       - img "Calculated temperature"
       - text: /^\d+\.\d °C AUTO$/
+      - img /^(ECO|COMFORT)$/
+      - img "Thermostat failure"
+      - img "Circulation pump running"
       - button "Temperature offset in COMFORT mode +"
       - spinbutton "Temperature offset in COMFORT mode (°C)"
       - text: .
@@ -287,6 +296,13 @@ test('generation 3: a room with an MV thermostat switches its adaptive curve off
     'data-picture-name',
     /G_Curve_3_Active/,
   );
+  // A screen reader hears the button by its label, and that the curve is on.
+  const adaptive = page.getByRole('button', {
+    name: 'Activation / deactivation of the adaptive heating circuit curve',
+  });
+  await expect(adaptive).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('room-3-advanced.png'), fullPage: true });
   await expect(page.locator('#heating_curves')).toHaveCount(0);
   await page.locator('#adaptive_curve_enabled_btn').tap();
   await expect
@@ -296,6 +312,7 @@ test('generation 3: a room with an MV thermostat switches its adaptive curve off
     'data-picture-name',
     /G_Curve_3[-.]/,
   );
+  await expect(adaptive).toHaveAttribute('aria-pressed', 'false');
   expect((await circuitOf(request, 7)).circle_adaptive_curve).toBe(0);
 });
 

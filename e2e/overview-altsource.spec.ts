@@ -53,6 +53,51 @@ test('system overview (generation 3): function, lines and tiles; a change on the
   // Names longer than 16 characters are cut.
   await expect(page.locator('#alt_src .so_tile_name')).toHaveText('Alternative sour ...');
   await expect(page.locator('#alt_src .so_tile_mode')).toHaveText('ON');
+  // A screen reader reads each tile as a group named by its circuit: the mode, what the status pictures show
+  // (ECO by night, COMFORT by day), and each temperature with its label, not the drawn digits ("42 °C .5").
+  // (In a pattern, ":\s" stands for ": ", which the snapshot's YAML would read as a key.)
+  const status = '/^(ECO|COMFORT)$/';
+  const calc = String.raw`Calculated temperature:\s\d+\.\d°C`;
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(String.raw`
+    - main:
+      - /children: deep-equal
+      - text: "Heating function is active Outlet HP: 38.6°C Inlet HP: 33.2°C System pressure: 1.8 bar Source pressure: --.-"
+      - group "Buffer tank":
+        - text: Buffer tank AUTO
+        - img ${status}
+        - img "Circulation pump running"
+        - text: /^Set temperature:\s42\.5°C ${calc}$/
+      - group "Ground floor":
+        - text: Ground floor AUTO
+        - img ${status}
+        - img "Circulation pump running"
+        - text: /^Set temperature:\s34\.5°C ${calc}$/
+      - group "Loop 2":
+        - text: Loop 2 AUTO
+        - img ${status}
+        - img "Circulation pump running"
+        - text: /^Set temperature:\s31\.0°C ${calc}$/
+      - group "Loop 3":
+        - text: Loop 3 AUTO
+        - img ${status}
+        - text: /^Inlet temperature:\s34\.5°C Set temperature:\s22\.0°C ${calc}$/
+      - group "Workshop heating":
+        - text: Workshop heating ON
+        - img "Set temperature"
+        - img "Circulation pump running"
+        - text: /^Set temperature:\s29\.5°C ${calc}$/
+      - group "Household water":
+        - text: Household water ON
+        - img "Set temperature"
+        - img "Circulation pump running"
+        - text: /^Set temperature:\s50\.0°C ${calc}$/
+      - group "Pool": "Pool OFF Set temperature: 27.0°C Calculated temperature: OFF"
+      - group "Alternative sour ...":
+        - text: Alternative sour ... ON
+        - img "Set temperature"
+        - img "Circulation pump running"
+        - text: "Set temperature: 45.5°C"
+  `);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('system-overview.png'), fullPage: true });
   await expectAccessible(page, 'system-overview');

@@ -89,8 +89,17 @@ test('weather forecast from the side menu: three named days, and the unavailable
   expect(gets.map(query)).toContain('TopPage=4&Subpage=7');
   await shot(page, 'weather');
   await expectAccessible(page, 'weather');
-  // The day pictures drawn.
+  // The day pictures drawn, each telling a screen reader the weather; the sun and the moon name the
+  // temperatures beside them.
   await expect(page.locator('.weather_day .weather_icon[data-picture-name^="Vreme_"]')).toHaveCount(3);
+  await expect(rows.first()).toMatchAriaSnapshot(String.raw`
+    - img /^(Rain|Clear night|Fog|Heavy rain|Thunderstorm|Cloudy|Cloudy night|Mostly cloudy|Snow|Sunny|Hail|Sleet|Windy)$/
+    - text: /^[A-Z][a-z]+day$/
+    - img "Day temperature"
+    - text: /^-?\d+\.\d°C$/
+    - img "Night temperature"
+    - text: /^-?\d+\.\d°C \d+% RH$/
+  `);
   expect(await unseen(page)).toEqual([]);
 
   // The heat pump whose weather service is down.
