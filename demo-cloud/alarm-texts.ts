@@ -5,8 +5,8 @@
 
 import type { AlarmEntry } from './cascade-alarms-state.ts';
 
-/** The English descriptions the demo stores. */
-const ENGLISH = [
+/** The descriptions of the demo's alarm histories, in English as the demo stores them. */
+export const HISTORY_DESCRIPTIONS = [
   'High pressure switch',
   'Low pressure in the heating system',
   'Outside sensor fault',
@@ -14,8 +14,10 @@ const ENGLISH = [
   'Flow switch open',
   'Compressor overheated',
   'Communication with the outdoor unit lost',
-  'Alarms confirmed by the user',
 ] as const;
+
+/** Every English description the demo stores: the histories' and the confirmation's. */
+const ENGLISH = [...HISTORY_DESCRIPTIONS, 'Alarms confirmed by the user'] as const;
 
 type AlarmWords = Readonly<Record<(typeof ENGLISH)[number], string>>;
 

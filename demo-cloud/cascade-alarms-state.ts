@@ -8,6 +8,7 @@
 // Only type imports from installations.ts here: that module calls `withCascadeAlarmsDemo` while it builds the
 // demo.
 
+import { HISTORY_DESCRIPTIONS } from './alarm-texts.ts';
 import type { InstallationState, Installations, Num } from './installations.ts';
 
 export const CA_MASTER = 'ca-master';
@@ -66,16 +67,6 @@ function defaultHistory(): AlarmEntry[] {
   ];
 }
 
-const DESCRIPTIONS = [
-  'High pressure switch',
-  'Low pressure in the heating system',
-  'Outside sensor fault',
-  'Defrost took too long',
-  'Flow switch open',
-  'Compressor overheated',
-  'Communication with the outdoor unit lost',
-];
-
 /** A long history: `count` entries walking through every state, the fifth one of an unknown state. */
 function longHistory(count: number): AlarmEntry[] {
   const out: AlarmEntry[] = [];
@@ -84,7 +75,7 @@ function longHistory(count: number): AlarmEntry[] {
     const month = String(12 - Math.floor(i / 28)).padStart(2, '0');
     out.push({
       error_status: i === 4 ? 5 : [2, 1, 3, 0][i % 4],
-      desc: `${i + 1}. ${DESCRIPTIONS[i % DESCRIPTIONS.length]}`,
+      desc: `${i + 1}. ${HISTORY_DESCRIPTIONS[i % HISTORY_DESCRIPTIONS.length]}`,
       date: `${day}.${month}.2025 ${String(8 + (i % 12)).padStart(2, '0')}:15`,
     });
   }
