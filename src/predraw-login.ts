@@ -2,7 +2,7 @@
 // page can show it before the start-up script is in: the app's own frame, loader and login page draw it, in
 // English, with its pictures inline, in a document of its own. The test doubles stand in for the phone's
 // services: drawing the screen asks nothing of them. At start the app takes this very markup over and wires it
-// (`adoptPredrawnFrame`, the loader), where the screen it opens is this one.
+// (frame.ts `buildFrame`, predrawn.ts `takePredrawnScreen`), where the screen it opens is this one.
 
 import './languages';
 import { SUBMENU_LOGIN } from './config';

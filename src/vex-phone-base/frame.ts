@@ -2,7 +2,7 @@
 // area and the drag strip at the left edge of the content.
 import { createDrawer, type Drawer } from '../platform/ui/drawer';
 import { h } from '../vex-phone-plugins/dom';
-import { isPredrawnShown } from './predrawn';
+import { isPredrawnShown, releasePredrawn } from './predrawn';
 
 export interface Frame {
   root: HTMLElement;
@@ -49,7 +49,7 @@ export function buildFrame(root: HTMLElement): Frame {
     current = adopted;
     return adopted;
   }
-  delete root.dataset.predrawn;
+  releasePredrawn(root);
   const drawerPanel = h('nav', { id: 'side_menu_drawer', class: 'drawer' });
   const header = h('header', { id: 'header', class: 'header' });
   // Focusable, so that a keyboard can scroll a page that has no control of its own.

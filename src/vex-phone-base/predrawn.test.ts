@@ -140,4 +140,12 @@ describe('the app takes the drawn login screen over', () => {
     }
     if (shown) expect(window.vexStartPage?.wired).toBe(true);
   });
+
+  it('a drawn frame that lacks a part is drawn anew, and the start page keeps no more taps', async () => {
+    await startPage(true);
+    root.querySelector('#spinner_layer')?.remove();
+    await start();
+    expect(root.dataset.predrawn).toBeUndefined();
+    expect(window.vexStartPage).toEqual({ wired: true, tapped: null });
+  });
 });

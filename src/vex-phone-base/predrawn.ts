@@ -36,12 +36,17 @@ export function takePredrawnScreen(root: HTMLElement, page: number, savedAccount
   const shown = isPredrawnShown(root);
   const same =
     shown && page === SUBMENU_LOGIN && shared.isLogin && savedAccounts === 0 && currentTableCode() === 'en';
-  if (!same && root.dataset.predrawn !== undefined) {
-    delete root.dataset.predrawn;
-    const state = root.ownerDocument.defaultView?.vexStartPage;
-    if (state) Object.assign(state, { wired: true, tapped: null });
-  }
+  if (!same) releasePredrawn(root);
   return same;
+}
+
+/** The drawn screen goes (the app draws its own): its marker is dropped, and the start page's script keeps no
+ *  more taps. */
+export function releasePredrawn(root: HTMLElement): void {
+  if (root.dataset.predrawn === undefined) return;
+  delete root.dataset.predrawn;
+  const state = root.ownerDocument.defaultView?.vexStartPage;
+  if (state) Object.assign(state, { wired: true, tapped: null });
 }
 
 /** The drawn screen is wired: a tap kept before goes to its control now, as the control's own key would. */
