@@ -168,6 +168,8 @@ const PICTURE_TEXTS: Readonly<Record<string, () => string>> = {
   '6_Opozorilo': () => T.homeLanguage.statusWarning,
   '6_Error': () => T.baseLanguage.errorText,
   '6_Obvestilo': () => T.homeLanguage.statusNotification,
+  // An alarm of the history that is resolved (the alarms page).
+  '6_Error_Applied': () => T.alarmsLanguage.alarmResolved,
   '6_Napaka': () => T.systemOverviewLanguage.reserveSourceFunDesc,
   '8_PV': () => T.homeLanguage.statusPhotovoltaic,
   '8_PV_2': () => T.homeLanguage.statusPhotovoltaic,

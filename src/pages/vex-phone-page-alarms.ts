@@ -30,6 +30,7 @@ import { createDialog, hideSpinner, showNotification, showSpinner } from '../vex
 import { byId, h } from '../vex-phone-plugins/dom';
 import { setClockAndDate } from '../vex-phone-plugins/header-widgets';
 import { ZRVScrollOverBtn } from '../vex-phone-plugins/touch-buttons';
+import { statusPictureText } from './status-bar';
 import './alarms.css';
 
 export const CONFIRM_BUTTON_ID = 'confirm_alarms';
@@ -87,22 +88,6 @@ export function alarmPicture(status: number | null): string | null {
       return '6_Obvestilo.png';
     default:
       return null;
-  }
-}
-
-/** What the state picture of an alarm tells a screen reader, in the status bar's words; empty for none. */
-export function alarmPictureText(status: number | null): string {
-  switch (status) {
-    case ALARM_RESOLVED:
-      return T.alarmsLanguage.alarmResolved;
-    case ALARM_WARNING:
-      return T.homeLanguage.statusWarning;
-    case ALARM_ERROR:
-      return T.baseLanguage.errorText;
-    case ALARM_NOTIFICATION:
-      return T.homeLanguage.statusNotification;
-    default:
-      return '';
   }
 }
 
@@ -212,8 +197,7 @@ class AlarmsPage implements PageModule {
   private row(entry: AlarmEntry): HTMLTableRowElement {
     const name = alarmPicture(entry.error_status);
     const state = h('td', { class: 'alarm_state' });
-    if (name)
-      state.append(pictureElement(name, alarmPictureText(entry.error_status), { class: 'alarm_picture' }));
+    if (name) state.append(pictureElement(name, statusPictureText(name), { class: 'alarm_picture' }));
     return h(
       'tr',
       { class: 'alarm_row' },
