@@ -4,8 +4,8 @@
 // absent or unreadable is null (a flag: off), and so is an offset or curve point beyond the temperature limits. The loop type is read on the pages of loops 1 to 4 only; the
 // reservoir, household water and pool count as mixed circuits (type 0).
 
-import { isValidTemperature, LOOP_TYPE_MIXED, SUBMENU_LOOP_1, SUBMENU_LOOP_4 } from '../config';
-import { readDecimal } from '../vex-phone-base/hp-state';
+import { LOOP_TYPE_MIXED, SUBMENU_LOOP_1, SUBMENU_LOOP_4 } from '../config';
+import { readDecimal, readTemperature } from '../vex-phone-base/hp-state';
 import { readFlag, readWholeNumber } from '../vex-phone-base/menu-record';
 
 export interface HeatingCircle {
@@ -50,20 +50,15 @@ export function readsLoopType(page: number): boolean {
   return page >= SUBMENU_LOOP_1 && page <= SUBMENU_LOOP_4;
 }
 
-/** A temperature put on the wheels as it is (an offset, a curve point): one outside the limits of every
- *  temperature reads as absent, so the wheels never stand on a value no one could set. */
-function wheelTemperature(value: unknown): number | null {
-  const v = readDecimal(value);
-  return isValidTemperature(v) ? v : null;
-}
-
 /** Reads `HeatingCircleData` of the loop page `page`; a value that is not an object reads as all absent. */
 export function readHeatingCircle(value: unknown, page: number): HeatingCircle {
   const o = asObject(value);
+  // Offsets and curve points go on the wheels as they are: one outside the limits of every temperature reads
+  // as absent, so the wheels never stand on a value no one could set.
   return {
     circle_temp: readDecimal(o.circle_temp),
-    circle_comfort_offset: wheelTemperature(o.circle_comfort_offset),
-    circle_eco_offset: wheelTemperature(o.circle_eco_offset),
+    circle_comfort_offset: readTemperature(o.circle_comfort_offset),
+    circle_eco_offset: readTemperature(o.circle_eco_offset),
     circle_curve: readFlag(o.circle_curve),
     circle_type: readsLoopType(page) ? readWholeNumber(o.circle_type) : LOOP_TYPE_MIXED,
     circle_mode: readWholeNumber(o.circle_mode),
@@ -73,7 +68,7 @@ export function readHeatingCircle(value: unknown, page: number): HeatingCircle {
     circle_calc_temp: readDecimal(o.circle_calc_temp),
     circle_MV_thermostat_active: readFlag(o.circle_MV_thermostat_active),
     circle_adaptive_curve: readFlag(o.circle_adaptive_curve),
-    circle_heating_curve_first_point: wheelTemperature(o.circle_heating_curve_first_point),
-    circle_heating_curve_second_point: wheelTemperature(o.circle_heating_curve_second_point),
+    circle_heating_curve_first_point: readTemperature(o.circle_heating_curve_first_point),
+    circle_heating_curve_second_point: readTemperature(o.circle_heating_curve_second_point),
   };
 }

@@ -24,7 +24,7 @@ import {
 import { swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { setFormattedText, spokenText } from '../languages/text';
-import { DEGREES_CELSIUS, readDecimal } from '../vex-phone-base/hp-state';
+import { DEGREES_CELSIUS, readTemperature } from '../vex-phone-base/hp-state';
 import type { PageModule } from '../vex-phone-base/loader';
 import { readWholeNumber } from '../vex-phone-base/menu-record';
 import type { CloudReply } from '../vex-phone-base/request';
@@ -98,12 +98,6 @@ export interface AltSourceRecord {
   alt_src_dhw_setpoint: number | null;
 }
 
-/** A setpoint: strictly between the temperature limits, else absent (the wheels keep what they show). */
-function setpointReading(value: unknown): number | null {
-  const v = readDecimal(value);
-  return v !== null && v > MIN_TEMP && v < MAX_TEMP ? v : null;
-}
-
 /** Reads the page's fields of `HeatingCircleData`; a visibility flag is on only when it reads as 1. */
 export function readAltSourceRecord(value: unknown): AltSourceRecord {
   const o =
@@ -112,9 +106,9 @@ export function readAltSourceRecord(value: unknown): AltSourceRecord {
       : {};
   return {
     alt_src_reservoir_setpoint_visible: readWholeNumber(o.alt_src_reservoir_setpoint_visible) === 1,
-    alt_src_reservoir_setpoint: setpointReading(o.alt_src_reservoir_setpoint),
+    alt_src_reservoir_setpoint: readTemperature(o.alt_src_reservoir_setpoint),
     alt_src_dhw_setpoint_visible: readWholeNumber(o.alt_src_dhw_setpoint_visible) === 1,
-    alt_src_dhw_setpoint: setpointReading(o.alt_src_dhw_setpoint),
+    alt_src_dhw_setpoint: readTemperature(o.alt_src_dhw_setpoint),
   };
 }
 

@@ -12,7 +12,6 @@
 
 import {
   HEATPUMP_CONTROLLER_VER_3,
-  isValidTemperature,
   LOOP_TYPE_THERMOSTAT,
   SUBMENU_HOUSEH_WATER,
   TYPING_TIMEOUT,
@@ -21,7 +20,7 @@ import { T, type TextTable } from '../languages';
 import { labelText, setFormattedText, spinnerText, statement, upperCased } from '../languages/text';
 import { createOnOffSwitch, type OnOffSwitch } from '../platform/ui/on-off-switch';
 import { getFrame } from '../vex-phone-base/frame';
-import { readDecimal } from '../vex-phone-base/hp-state';
+import { readTemperature } from '../vex-phone-base/hp-state';
 import type { PageModule } from '../vex-phone-base/loader';
 import { readWholeNumber } from '../vex-phone-base/menu-record';
 import { AjaxPost, type CloudReply } from '../vex-phone-base/request';
@@ -289,10 +288,7 @@ export function readPushNotificationSettings(value: unknown): PushNotificationSe
   for (const k of KINDS) on[k.flag] = readWholeNumber(flags[k.flag]) === 1;
   const limits: Record<string, number | null> = {};
   // A limit is a temperature: one outside the limits of every temperature reads as absent.
-  for (const m of TEMP_MEMBERS) {
-    const v = readDecimal(temp[m]);
-    limits[m] = isValidTemperature(v) ? v : null;
-  }
+  for (const m of TEMP_MEMBERS) limits[m] = readTemperature(temp[m]);
   return {
     visible: readWholeNumber(flags.visible) ?? 0,
     active: readWholeNumber(flags.active) === 1,

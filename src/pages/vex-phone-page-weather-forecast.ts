@@ -6,11 +6,11 @@
 // The page sends nothing of its own; the refresh also sets the header clock.
 
 import './weather-forecast.css';
-import { dayNames, isValidTemperature, NO_TEMP_STRING } from '../config';
+import { dayNames, NO_TEMP_STRING } from '../config';
 import { pictureElement, swapPicture } from '../img/inline';
 import { T } from '../languages';
 import { setFormattedText, spinnerText } from '../languages/text';
-import { DEGREES_CELSIUS, readDecimal, roundedTenths } from '../vex-phone-base/hp-state';
+import { DEGREES_CELSIUS, readTemperature, roundedTenths } from '../vex-phone-base/hp-state';
 import type { PageModule } from '../vex-phone-base/loader';
 import { readWholeNumber } from '../vex-phone-base/menu-record';
 import type { CloudReply } from '../vex-phone-base/request';
@@ -100,8 +100,8 @@ export function forecastDayName(today: Date | null, k: number): string {
 
 /** A temperature with one decimal; one outside the limits (or no number) as "--.-". */
 function temperature(value: unknown): string {
-  const n = readDecimal(value);
-  return `${isValidTemperature(n) ? roundedTenths(n) : NO_TEMP_STRING}${DEGREES_CELSIUS}`;
+  const n = readTemperature(value);
+  return `${n === null ? NO_TEMP_STRING : roundedTenths(n)}${DEGREES_CELSIUS}`;
 }
 
 function humidity(value: unknown): string {

@@ -35,6 +35,12 @@ export function readDecimal(value: unknown): number | null {
   return null;
 }
 
+/** A temperature: the decimal reading of a value strictly between the temperature limits, else null. */
+export function readTemperature(value: unknown): number | null {
+  const v = readDecimal(value);
+  return isValidTemperature(v) ? v : null;
+}
+
 function asObject(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
