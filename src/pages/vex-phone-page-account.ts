@@ -45,10 +45,6 @@ export const PASSWORD_CHANGE_ACTION = 'Action=3';
 export const ACCOUNT_DELETION_QUERY = 'AccountDeletion=1';
 export const ACCOUNT_CLOCK_ACTION = 'Action=4';
 
-function mark(el: HTMLElement | null, on: boolean): void {
-  markInputError(el, on);
-}
-
 /** The credential after a password change, in the form the sign-in builds it (URI-encoded user name and
  *  password), so that a password with accented or Cyrillic letters keeps working after the change. */
 export function credentialAfterPasswordChange(username: string, newPassword: string): string {
@@ -96,18 +92,18 @@ function InitAccountPage(p: AccountParts, username: string): void {
 
 /** Checks the new password and its repetition; shows the first failure and marks its inputs. */
 function ValidateNewPassword(p: AccountParts, newPassword: string, repeated: string): boolean {
-  mark(p.newPassword, false);
-  mark(p.repeatPassword, false);
+  markInputError(p.newPassword, false);
+  markInputError(p.repeatPassword, false);
   if (newPassword !== repeated) {
     showNotification(exclaim(T.accountLanguage.passwordsDontMatchErr));
-    mark(p.newPassword, true);
-    mark(p.repeatPassword, true);
+    markInputError(p.newPassword, true);
+    markInputError(p.repeatPassword, true);
     return false;
   }
   const check = ValidatePassword(newPassword, repeated);
   if (!check.passwordOK) {
     showNotification(exclaim(check.error ?? ''));
-    mark(p.newPassword, true);
+    markInputError(p.newPassword, true);
     return false;
   }
   return true;
@@ -121,7 +117,7 @@ function SaveAccount(p: AccountParts, visit: Visit): void {
   if (AJAXIsExecuting()) return;
   if (!ValidateNewPassword(p, newPassword, repeated)) return;
 
-  mark(p.password, false);
+  markInputError(p.password, false);
   showSpinner(spinnerText(T.baseLanguage.requestLoadingSpinnerText));
   AJAXStartedExecuting();
   startSavingDelay();
@@ -137,7 +133,7 @@ function SaveAccount(p: AccountParts, visit: Visit): void {
           shared.php_auth = credentialAfterPasswordChange(username, newPassword);
           showNotification(exclaim(T.accountLanguage.changeSuccessful));
         } else {
-          if (visit.alive) mark(p.password, true);
+          if (visit.alive) markInputError(p.password, true);
           showNotification(exclaim(T.accountLanguage.oldPasswordNotCorrect));
         }
       });
@@ -242,14 +238,14 @@ class AccountDeletion {
     first: HTMLInputElement,
     second: HTMLInputElement,
   ): void {
-    mark(first, false);
-    mark(second, false);
+    markInputError(first, false);
+    markInputError(second, false);
     const password = first.value;
     const repeated = second.value;
     const refuse = () => {
       errorLine.textContent = exclaim(T.accountLanguage.oldPasswordNotCorrect);
-      mark(first, true);
-      mark(second, true);
+      markInputError(first, true);
+      markInputError(second, true);
     };
     if (Array.from(password).length < MIN_PASSWORD_LENGTH || password !== repeated) {
       this.alreadyClicked = false;

@@ -7,10 +7,11 @@ import { ShowSubpage } from '../vex-phone-base/loader';
 import { GetSubPage } from '../vex-phone-base/request';
 import { settle, tap } from '../vex-phone-base/startup.fixture';
 import { shared } from '../vex-phone-base/state';
+import { INPUT_ERROR_CLASS } from '../vex-phone-plugins/validators';
 import { setUpShellTest } from './page-test-fixture';
 import * as loginPage from './vex-phone-page-login';
 import * as registrationPage from './vex-phone-page-registration';
-import { INPUT_ERROR_CLASS, ValidateURLFromQRCode } from './vex-phone-page-registration';
+import { ValidateURLFromQRCode } from './vex-phone-page-registration';
 
 let p: TestPlatform;
 let frame: Frame;

@@ -32,7 +32,7 @@ import { shared } from '../vex-phone-base/state';
 import type { Visit } from '../vex-phone-base/visit';
 import { closeDialog, createDialog, showNotification } from '../vex-phone-plugins/dialogs';
 import { h } from '../vex-phone-plugins/dom';
-import { ValidatePassword } from '../vex-phone-plugins/validators';
+import { markInputError, ValidatePassword } from '../vex-phone-plugins/validators';
 
 // Kinds of live check.
 export const VALIDATION_TYPE_UID = 0;
@@ -47,9 +47,6 @@ export const OCCUPANCY_REMOVE_IMG = -1;
 export const OCCUPANCY_EXISTS = 0;
 /** Accepted. */
 export const OCCUPANCY_FREE = 1;
-
-/** The class of an input marked as wrong. */
-export const INPUT_ERROR_CLASS = 'input-state-error';
 
 /** How long the scanner shows the text read, and the wait before a scanned UID is checked. */
 const SCAN_RESULT_DISPLAY_MS = 100;
@@ -195,9 +192,7 @@ class RegistrationPage {
       input = this.inputs.repeat;
       marked = outcome === PASSWORDS_DO_NOT_MATCH;
     }
-    input.classList.remove(INPUT_ERROR_CLASS);
-    if (marked) input.classList.add(INPUT_ERROR_CLASS);
-    input.setAttribute('aria-invalid', String(marked));
+    markInputError(input, marked);
     this.updateButton();
   }
 
