@@ -355,8 +355,8 @@ function fillTemperatureBlock(block: Element | null, text: string, label: string
   const small = block.querySelector<HTMLElement>('.so_temp_small');
   const dec = block.querySelector('.so_temp_dec');
   const parts = splitTemperature(text);
-  if (whole) whole.textContent = parts ? parts.whole : text;
-  if (dec) dec.textContent = parts ? `.${parts.decimal}` : '';
+  setText(whole, parts ? parts.whole : text);
+  setText(dec, parts ? `.${parts.decimal}` : '');
   if (small) small.hidden = parts === null;
   setText(block.querySelector('.so_spoken'), spokenValue(label, text));
 }
@@ -415,7 +415,7 @@ export class SystemOverviewPage implements PageModule {
   ShowCurrentFunction(s: TemperaturesAndConfig): void {
     const d = currentFunction(s);
     const text = this.find('current_function_text');
-    if (text && text.textContent !== d.text) text.textContent = d.text;
+    setText(text, d.text);
     if (d.picture !== '')
       swapPicture(this.find('current_function_picture'), d.picture, 'so_function_picture');
     this.find('current_function_picture')?.toggleAttribute('hidden', d.picture === '');
@@ -430,7 +430,7 @@ export class SystemOverviewPage implements PageModule {
         continue;
       }
       const label = row.querySelector('.so_line_label');
-      if (label && label.textContent !== d.label) label.textContent = d.label;
+      setText(label, d.label);
     }
   }
 
