@@ -51,10 +51,7 @@ function trimmed(fixed: string): string {
 export function readableNumber(value: number, decimals?: number): string {
   if (!Number.isFinite(value)) return '';
   if (Math.abs(value) >= POWER_OF_TEN_FROM) return withPowerOfTen(value);
-  if (decimals === undefined) {
-    const shortest = String(value);
-    return shortest.includes('e') ? trimmed(value.toFixed(20)) : shortest;
-  }
+  if (decimals === undefined) return plainNumberText(value);
   const rounded = Number(value.toFixed(decimals));
   if (Math.abs(rounded) >= POWER_OF_TEN_FROM) return withPowerOfTen(rounded);
   return trimmed(rounded.toFixed(decimals));
