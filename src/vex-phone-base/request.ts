@@ -237,8 +237,9 @@ export function serverText(value: unknown): string {
   return jsonPreview(value, SHOWN_REPLY_CHARS);
 }
 
-function serverFailureText(reply: CloudReply): string {
-  return `vex error: ${serverText(reply.desc)}`;
+/** The failure text of a reply whose `desc` says why the server refused. */
+export function serverFailureText(desc: unknown): string {
+  return `vex error: ${serverText(desc)}`;
 }
 
 function noResultText(reply: unknown): string {
@@ -488,11 +489,13 @@ export function AjaxReq(GetStr: string, OKcallback: OKCallback, Fcallback?: Fail
         // whose data never came does not stay blank; without a description it says that the server's
         // reply could not be used (the server did answer).
         platform.log.debug(`action: ${serverText(reply.js)}`);
-        Fcallback?.(serverText(reply.desc).trim() !== '' ? serverFailureText(reply) : invalidReplyText());
+        Fcallback?.(
+          serverText(reply.desc).trim() !== '' ? serverFailureText(reply.desc) : invalidReplyText(),
+        );
         return;
       }
       try {
-        Fcallback?.(serverFailureText(reply));
+        Fcallback?.(serverFailureText(reply.desc));
       } finally {
         actOnFailingPageReply(reply, fromRefresh);
       }
@@ -522,7 +525,7 @@ export function AjaxPost(
       if (reply === null || reply.result === undefined || reply.result === null)
         Fcallback?.(noResultText(raw));
       else if (reply.result === 'success') OKcallback(reply);
-      else Fcallback?.(serverFailureText(reply));
+      else Fcallback?.(serverFailureText(reply.desc));
     },
     (f) => Fcallback?.(failureText(f)),
   );

@@ -63,7 +63,7 @@ import {
   GetSubPage,
   make_base_auth,
   SetSubPage,
-  serverText,
+  serverFailureText,
   setLogoutHandler,
 } from './request';
 import { shared } from './state';
@@ -419,7 +419,7 @@ function tokenOf(reply: unknown): string | null {
 /** The failure text of a `Menu=1` reply that is no menu record. */
 function noMenuRecordText(raw: unknown, rec: MenuRecord): string {
   const desc = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>).desc : undefined;
-  if (typeof desc === 'string' && desc !== '') return `vex error: ${serverText(desc)}`;
+  if (typeof desc === 'string' && desc !== '') return serverFailureText(desc);
   return `error (no valid result): ${rec.missingRequired.join(', ')}`;
 }
 
