@@ -298,17 +298,22 @@ function okButton(cancel = false): DialogButton<boolean>[] {
   return [{ id: 0, label: T.baseLanguage.okButtonText, val: true, cancel }];
 }
 
-/** A message dialog: the warning picture beside `text` (a table text, "<br/>" breaks the line) and one OK
- *  button that closes all dialogs. */
-export function showNotification(text: string): DialogHandle {
+/** The message dialogs' shell: the warning picture beside `text` and one OK button that closes all dialogs
+ *  (Escape does the same). */
+function noticeDialog(text: HTMLElement): DialogHandle {
   const content = h(
     'div',
     { class: 'notification' },
     h('img', { class: 'notification-picture', src: picture('Opozorilo.png'), alt: '' }),
-    setFormattedText(h('div', { class: 'notification-text' }), text),
+    text,
   );
-  // Its OK only closes it: Escape does the same.
   return createDialog(content, 90, okButton(true), () => closeDialog());
+}
+
+/** A message dialog: the warning picture beside `text` (a table text, "<br/>" breaks the line) and one OK
+ *  button that closes all dialogs. */
+export function showNotification(text: string): DialogHandle {
+  return noticeDialog(setFormattedText(h('div', { class: 'notification-text' }), text));
 }
 
 /**
@@ -324,13 +329,7 @@ export function showLinkNotification(address: string): DialogHandle {
     rel: 'noopener noreferrer',
   });
   link.textContent = address;
-  const content = h(
-    'div',
-    { class: 'notification' },
-    h('img', { class: 'notification-picture', src: picture('Opozorilo.png'), alt: '' }),
-    h('div', { class: 'notification-text' }, link),
-  );
-  return createDialog(content, 90, okButton(true), () => closeDialog());
+  return noticeDialog(h('div', { class: 'notification-text' }, link));
 }
 
 let usageDialog: DialogHandle | null = null;
