@@ -57,6 +57,10 @@ export interface Fault {
   user?: string;
   /** The usual reply with some of its values written as the JSON texts given (see `rewriteReplyNumbers`). */
   numbers?: Record<string, string>;
+  /** Reply a JSON object without `result`, this many bytes long (up to MAX_NO_RESULT_BYTES). */
+  noResultBytes?: number;
+  /** Reply `{result: "error", desc: failResult ?? "MOVED", redirect}` (with `logout` when asked). */
+  redirect?: string;
   /** How many matching requests it applies to; 1 when absent. */
   times?: number;
 }
@@ -73,6 +77,8 @@ const FAULT_KEYS = new Set([
   'action',
   'user',
   'numbers',
+  'noResultBytes',
+  'redirect',
   'times',
 ]);
 const MAX_FAULT_DELAY_MS = 60_000;
@@ -173,17 +179,8 @@ export function credentialUser(authorization: string | null): string | null {
 // Reply shapes: a reply without `result` of a given size, and a failing reply that names a redirect.
 // ---------------------------------------------------------------------------------------------------------
 
-export interface Fault {
-  /** Reply a JSON object without `result`, this many bytes long (up to MAX_NO_RESULT_BYTES). */
-  noResultBytes?: number;
-  /** Reply `{result: "error", desc: failResult ?? "MOVED", redirect}` (with `logout` when asked). */
-  redirect?: string;
-}
-
 /** The largest reply without `result`: what the serving front takes from a cloud. */
 export const MAX_NO_RESULT_BYTES = 32 * 1024 * 1024;
-
-for (const key of ['noResultBytes', 'redirect']) FAULT_KEYS.add(key);
 
 function validateReplyShape(f: Record<string, unknown>, out: Fault): void {
   if (f.noResultBytes !== undefined) {
