@@ -106,8 +106,6 @@ class AlarmsPage implements PageModule {
   private ended = false;
   /** A history page is on its way. */
   private loading = false;
-  /** Rows drawn in this drawing. */
-  private rows = 0;
   /** Counts the drawings, so that a history page asked for by an earlier drawing is dropped. */
   private drawing = 0;
   private visit: Visit | null = null;
@@ -120,7 +118,6 @@ class AlarmsPage implements PageModule {
     this.counter = 0;
     this.ended = false;
     this.loading = false;
-    this.rows = 0;
     // The watcher of the earlier drawing goes; the first rows start it again.
     visit.rewire('alarms-scroll', () => () => {});
     body.replaceChildren();
@@ -187,11 +184,15 @@ class AlarmsPage implements PageModule {
       }
       return;
     }
-    const firstRows = this.rows === 0;
+    const firstRows = !this.hasRows();
     for (const entry of entries) body.append(this.row(entry));
-    this.rows += entries.length;
     extendDragHandle();
     if (firstRows) this.InitInfiniteScroll();
+  }
+
+  /** Whether this drawing shows an alarm row yet. */
+  private hasRows(): boolean {
+    return this.tableBody()?.querySelector('.alarm_row') != null;
   }
 
   private row(entry: AlarmEntry): HTMLTableRowElement {
@@ -254,7 +255,7 @@ class AlarmsPage implements PageModule {
         // A page of nothing but unreadable entries adds no rows to scroll by: the next one is asked for at
         // once. A history that ends without a readable entry is shown as empty.
         if (next.sent > 0 && next.entries.length === 0) this.NextPage(visit);
-        else if (this.ended && this.rows === 0) this.InsertAlarmsIntoTheTable([], true);
+        else if (this.ended && !this.hasRows()) this.InsertAlarmsIntoTheTable([], true);
       },
       () => {
         if (!current()) return;
